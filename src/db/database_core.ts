@@ -1,0 +1,362 @@
+/**
+ * The base of `AppDatabase`: the lazily opened connection, the 25 table slots, the migration, transactions and
+ * the statement builders every operation uses.
+ */
+import type { DatabaseConnection, SqlExecutor, SqlRow, SqlValue } from "../platform/sqlite/connection";
+import { RECORD_CLASSES } from "./records";
+import {
+  createTableStatement,
+  TableInfo,
+  type Companion,
+  type RowRecord,
+  type TableDescriptor,
+} from "./schema";
+import type { Condition, OrderBy } from "./sql";
+import type { TableDecl } from "./tables/columns";
+import * as T from "./tables/tables";
+
+export const SCHEMA_VERSION = 2;
+
+export interface MigrationStrategy {
+  onCreate(exec: SqlExecutor): Promise<void>;
+  onUpgrade(exec: SqlExecutor, from: number, to: number): Promise<void>;
+}
+
+/** The state of one transaction: its executor and how deep it is nested. */
+interface TransactionScope {
+  executor: SqlExecutor;
+  depth: number;
+  savepoints: { next: number };
+}
+
+type Tables = typeof T;
+type Slot<D extends TableDecl> = TableDescriptor<D>;
+
+export class DatabaseCore {
+  /** Filled on first use and kept; shared with the transaction-bound views of this object. */
+  private readonly _slots: Map<string, TableInfo>;
+  private _opened: Promise<SqlExecutor> | null = null;
+  private _migration: MigrationStrategy | null = null;
+  /** Statements outside a transaction wait here while one is open. */
+  private _gate: Promise<void> = Promise.resolve();
+  /** Set only on the view that `transaction` hands to its body. */
+  private readonly _scope: TransactionScope | null = null;
+  private readonly _root: DatabaseCore;
+
+  constructor(readonly connection: DatabaseConnection) {
+    this._slots = new Map();
+    this._root = this;
+  }
+
+  get schemaVersion(): number {
+    return SCHEMA_VERSION;
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Table slots
+
+  private _table<D extends TableDecl>(decl: D): Slot<D> {
+    let slot = this._root._slots.get(decl.sqlName);
+    if (!slot) {
+      const record = RECORD_CLASSES[decl.sqlName as keyof typeof RECORD_CLASSES];
+      slot = new TableInfo(this._root, decl as TableDecl, record as never);
+      this._root._slots.set(decl.sqlName, slot);
+    }
+    return slot as unknown as Slot<D>;
+  }
+
+  get dolls(): Slot<Tables["Dolls"]> {
+    return this._table(T.Dolls);
+  }
+  get dollPhotos(): Slot<Tables["DollPhotos"]> {
+    return this._table(T.DollPhotos);
+  }
+  get dollPersonas(): Slot<Tables["DollPersonas"]> {
+    return this._table(T.DollPersonas);
+  }
+  get personaRelationships(): Slot<Tables["PersonaRelationships"]> {
+    return this._table(T.PersonaRelationships);
+  }
+  get faceupRecords(): Slot<Tables["FaceupRecords"]> {
+    return this._table(T.FaceupRecords);
+  }
+  get faceupPhotos(): Slot<Tables["FaceupPhotos"]> {
+    return this._table(T.FaceupPhotos);
+  }
+  get eyes(): Slot<Tables["Eyes"]> {
+    return this._table(T.Eyes);
+  }
+  get eyePhotos(): Slot<Tables["EyePhotos"]> {
+    return this._table(T.EyePhotos);
+  }
+  get wigs(): Slot<Tables["Wigs"]> {
+    return this._table(T.Wigs);
+  }
+  get wigPhotos(): Slot<Tables["WigPhotos"]> {
+    return this._table(T.WigPhotos);
+  }
+  get bodyParts(): Slot<Tables["BodyParts"]> {
+    return this._table(T.BodyParts);
+  }
+  get maintenanceRecords(): Slot<Tables["MaintenanceRecords"]> {
+    return this._table(T.MaintenanceRecords);
+  }
+  get maintenancePhotos(): Slot<Tables["MaintenancePhotos"]> {
+    return this._table(T.MaintenancePhotos);
+  }
+  get groups(): Slot<Tables["Groups"]> {
+    return this._table(T.Groups);
+  }
+  get groupDollRelations(): Slot<Tables["GroupDollRelations"]> {
+    return this._table(T.GroupDollRelations);
+  }
+  get photoSessions(): Slot<Tables["PhotoSessions"]> {
+    return this._table(T.PhotoSessions);
+  }
+  get sessionPhotos(): Slot<Tables["SessionPhotos"]> {
+    return this._table(T.SessionPhotos);
+  }
+  get outfits(): Slot<Tables["Outfits"]> {
+    return this._table(T.Outfits);
+  }
+  get outfitDollRelations(): Slot<Tables["OutfitDollRelations"]> {
+    return this._table(T.OutfitDollRelations);
+  }
+  get outfitPhotos(): Slot<Tables["OutfitPhotos"]> {
+    return this._table(T.OutfitPhotos);
+  }
+  get accessories(): Slot<Tables["Accessories"]> {
+    return this._table(T.Accessories);
+  }
+  get accessoryPhotos(): Slot<Tables["AccessoryPhotos"]> {
+    return this._table(T.AccessoryPhotos);
+  }
+  get wishlists(): Slot<Tables["Wishlists"]> {
+    return this._table(T.Wishlists);
+  }
+  get donationRecords(): Slot<Tables["DonationRecords"]> {
+    return this._table(T.DonationRecords);
+  }
+  get appSettingsTable(): Slot<Tables["AppSettingsTable"]> {
+    return this._table(T.AppSettingsTable);
+  }
+
+  /** The 25 table descriptors in schema order. */
+  get allSchemaEntities(): TableInfo[] {
+    return T.ALL_TABLES.map((d) => this._table(d as TableDecl));
+  }
+
+  /** The descriptor of a table by its SQL name. */
+  tableByName(sqlName: string): TableInfo {
+    const decl = T.ALL_TABLES.find((d) => d.sqlName === sqlName);
+    if (!decl) throw new Error(`No table ${sqlName}`);
+    return this._table(decl as TableDecl);
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Opening and migration
+
+  get migration(): MigrationStrategy {
+    this._root._migration ??= {
+      onCreate: async (exec) => {
+        for (const table of this.allSchemaEntities) await exec.run(createTableStatement(table.decl));
+      },
+      onUpgrade: async (exec, from) => {
+        if (from < 2) {
+          for (const decl of T.UPGRADE_FROM_V1) await exec.run(createTableStatement(decl as TableDecl));
+        }
+      },
+    };
+    return this._root._migration;
+  }
+
+  private async _migrate(exec: SqlExecutor): Promise<void> {
+    const rows = await exec.select("PRAGMA user_version;");
+    const stored = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    if (stored === SCHEMA_VERSION) return;
+    if (stored === 0) await this.migration.onCreate(exec);
+    else await this.migration.onUpgrade(exec, stored, SCHEMA_VERSION);
+    await exec.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+  }
+
+  /** The open executor: opens the file on the first call; a failed opening fails every later call alike. */
+  protected async _executor(): Promise<SqlExecutor> {
+    if (this._scope) return this._scope.executor;
+    const root = this._root;
+    root._opened ??= root.connection.open((exec) => root._migrate(exec));
+    const exec = await root._opened;
+    await root._gate;
+    return exec;
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Transactions
+
+  /**
+   * Runs `body` inside one transaction (a SAVEPOINT when nested). The body must use the database it is given:
+   * statements through any other reference wait until the transaction ends. Any error rolls everything back and
+   * reaches the caller unchanged.
+   */
+  async transaction<R>(body: (db: this) => Promise<R>): Promise<R> {
+    if (this._scope) return this._savepoint(body);
+    const root = this._root;
+    const exec = await this._executor();
+    // Take the gate: later statements from outside wait until this transaction ends.
+    let release!: () => void;
+    const previous = root._gate;
+    root._gate = new Promise<void>((r) => (release = r));
+    try {
+      await previous;
+      await exec.run("BEGIN IMMEDIATE");
+      const view = this._view({ executor: exec, depth: 1, savepoints: { next: 1 } });
+      let result: R;
+      try {
+        result = await body(view);
+      } catch (error) {
+        await exec.run("ROLLBACK TRANSACTION").catch(() => undefined);
+        throw error;
+      }
+      await exec.run("COMMIT TRANSACTION");
+      return result;
+    } finally {
+      release();
+    }
+  }
+
+  private async _savepoint<R>(body: (db: this) => Promise<R>): Promise<R> {
+    const scope = this._scope!;
+    const name = `s${scope.savepoints.next++}`;
+    await scope.executor.run(`SAVEPOINT ${name}`);
+    const view = this._view({ ...scope, depth: scope.depth + 1 });
+    try {
+      const result = await body(view);
+      await scope.executor.run(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await scope.executor.run(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+      await scope.executor.run(`RELEASE SAVEPOINT ${name}`).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** This database bound to a transaction: same slots and operations, statements go straight to its executor. */
+  private _view(scope: TransactionScope): this {
+    const view = Object.create(this) as this;
+    Object.defineProperty(view, "_scope", { value: scope });
+    return view;
+  }
+
+  /** Whether this object is bound to an open transaction. */
+  get inTransaction(): boolean {
+    return this._scope !== null;
+  }
+
+  // ------------------------------------------------------------------------------------------------------------
+  // Statement builders
+
+  /** SELECT * of one table, mapped to its records in row order. */
+  async select<D extends TableDecl>(
+    table: TableDescriptor<D>,
+    options: { where?: Condition; orderBy?: OrderBy } = {},
+  ): Promise<RowRecord<D>[]> {
+    let sql = `SELECT * FROM "${table.entityName}"`;
+    const params: SqlValue[] = [];
+    if (options.where) {
+      sql += ` WHERE ${options.where.sql}`;
+      params.push(...options.where.params);
+    }
+    if (options.orderBy && options.orderBy.length > 0) {
+      sql += ` ORDER BY ${options.orderBy.map(([c, d]) => `${c.qualified} ${d}`).join(", ")}`;
+    }
+    sql += ";";
+    const rows = await (await this._executor()).select(sql, params);
+    return rows.map((row) => table.map(row));
+  }
+
+  /** A select that expects at most one row; more fail with "Too many elements". */
+  async selectOne<D extends TableDecl>(
+    table: TableDescriptor<D>,
+    where: Condition,
+  ): Promise<RowRecord<D> | null> {
+    const rows = await this.select(table, { where });
+    if (rows.length > 1) throw new Error("Too many elements");
+    return rows[0] ?? null;
+  }
+
+  /** Any read that is not a whole-row select (statistics and the like). */
+  async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this._executor()).select(sql, params);
+  }
+
+  /** A plain INSERT of the present columns; the check runs first. */
+  async insert<D extends TableDecl>(table: TableDescriptor<D>, companion: Companion<D>): Promise<void> {
+    table.checkBeforeWrite(companion, true);
+    const cols = companion.toColumns();
+    const names = [...cols.keys()];
+    const sql = `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES (${names
+      .map(() => "?")
+      .join(", ")});`;
+    await (await this._executor()).run(sql, [...cols.values()]);
+  }
+
+  /** INSERT … ON CONFLICT on the key DO UPDATE every present column; one check, in insert mode. */
+  async upsert<D extends TableDecl>(table: TableDescriptor<D>, companion: Companion<D>): Promise<void> {
+    table.checkBeforeWrite(companion, true);
+    table.createAlias("excluded");
+    const cols = companion.toColumns();
+    const names = [...cols.keys()];
+    const key = [...table.$primaryKey].map((c) => `"${c.name}"`);
+    if (key.length === 0) throw new Error(`${table.entityName} has no key to upsert on`);
+    const sql =
+      `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES (${names
+        .map(() => "?")
+        .join(", ")}) ON CONFLICT (${key.join(", ")}) DO UPDATE SET ` +
+      names.map((n) => `"${n}" = ?`).join(", ") +
+      ";";
+    const values = [...cols.values()];
+    await (await this._executor()).run(sql, [...values, ...values]);
+  }
+
+  /** UPDATE the present columns where the condition holds; no present column means no statement and 0. */
+  async update<D extends TableDecl>(
+    table: TableDescriptor<D>,
+    companion: Companion<D>,
+    where: Condition,
+  ): Promise<number> {
+    table.checkBeforeWrite(companion, false);
+    const statement = this.updateStatement(table, companion, where);
+    if (!statement) return 0;
+    return (await (await this._executor()).run(statement.sql, statement.params)).changes;
+  }
+
+  /** The UPDATE text and values of a change set, or null when it has no present column. */
+  updateStatement<D extends TableDecl>(
+    table: TableDescriptor<D>,
+    companion: Companion<D>,
+    where: Condition,
+  ): { sql: string; params: SqlValue[] } | null {
+    const cols = companion.toColumns();
+    if (cols.size === 0) return null;
+    const sets = [...cols.keys()].map((n) => `"${n}" = ?`).join(", ");
+    return {
+      sql: `UPDATE "${table.entityName}" SET ${sets} WHERE ${where.sql};`,
+      params: [...cols.values(), ...where.params],
+    };
+  }
+
+  /** DELETE where the condition holds (every row without one); returns the number of rows removed. */
+  async delete<D extends TableDecl>(table: TableDescriptor<D>, where?: Condition): Promise<number> {
+    const sql = `DELETE FROM "${table.entityName}"${where ? ` WHERE ${where.sql}` : ""};`;
+    return (await (await this._executor()).run(sql, where ? [...where.params] : [])).changes;
+  }
+
+  /** Several statements in one message, inside BEGIN IMMEDIATE … COMMIT TRANSACTION. */
+  async runBatch(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<void> {
+    if (this._scope) {
+      // Already inside a transaction: the statements join it.
+      for (const s of statements) await this._scope.executor.run(s.sql, s.params);
+      return;
+    }
+    await (await this._executor()).batch(statements);
+  }
+}

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { openNodeConnection } from "../platform/sqlite/node";
+import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
+import { AppDatabase } from "./app_database";
+import { migrationCases, runMigrationCase } from "./migration_cases";
+import { createTableStatement } from "./schema";
+import { ALL_TABLES, DollPhotos } from "./tables/tables";
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "qelt-db-"));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe("migration", () => {
+  it.each(migrationCases)("$name", async (c) => {
+    const dir = tempDir();
+    const file = new Database(path.join(dir, DATABASE_FILE_NAME));
+    for (const sql of c.prepare) file.exec(sql);
+    file.close();
+
+    const result = await runMigrationCase(() => openNodeConnection(dir));
+    expect(result.statements).toEqual(c.expected);
+    expect(result.version).toBe(c.version);
+    if (c.name.includes("above version 2")) {
+      expect(result.tables).toHaveLength(5);
+    } else {
+      expect(result.tables).toHaveLength(25);
+    }
+    // A table that existed before is never altered.
+    expect(result.nicknameNullable).toBe(c.name.includes("version-0 file with some tables"));
+  });
+
+  it("writes the CREATE TABLE text exactly", () => {
+    expect(createTableStatement(DollPhotos)).toBe(
+      'CREATE TABLE IF NOT EXISTS "doll_photos" ("id" TEXT NOT NULL, "doll_id" TEXT NOT NULL REFERENCES dolls (id), ' +
+        '"file_path" TEXT NOT NULL, "is_cover" INTEGER NOT NULL DEFAULT 0 CHECK ("is_cover" IN (0, 1)), ' +
+        '"sort_order" INTEGER NOT NULL DEFAULT 0, "created_at" INTEGER NOT NULL, PRIMARY KEY ("id"));',
+    );
+    const settings = createTableStatement(ALL_TABLES[24]);
+    expect(settings).toContain('"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ');
+    expect(settings).not.toContain("PRIMARY KEY (");
+    expect(createTableStatement(ALL_TABLES[14])).toBe(
+      'CREATE TABLE IF NOT EXISTS "group_doll_relations" ("group_id" TEXT NOT NULL REFERENCES "groups" (id), ' +
+        '"doll_id" TEXT NOT NULL REFERENCES dolls (id));',
+    );
+  });
+});
+
+describe("opening", () => {
+  it("touches nothing until the first operation, and two first operations share one opening", async () => {
+    const dir = tempDir();
+    const connection = openNodeConnection(dir);
+    const statements: string[] = [];
+    connection.onStatement((sql) => statements.push(sql));
+    const db = new AppDatabase(connection);
+    void db.dolls; // descriptors are no I/O
+    expect(statements).toEqual([]);
+    await Promise.all([db.selectRows("SELECT 1;"), db.selectRows("SELECT 2;")]);
+    expect(statements.filter((s) => s.startsWith("CREATE TABLE"))).toHaveLength(25);
+    expect(statements.filter((s) => s === "PRAGMA user_version;")).toHaveLength(1);
+  });
+
+  it("remembers a failed opening and fails every later operation with the same error", async () => {
+    const failure = new Error("disk on fire");
+    const db = new AppDatabase(openNodeConnection(() => Promise.reject(failure)));
+    await expect(db.selectRows("SELECT 1;")).rejects.toBe(failure);
+    await expect(db.selectRows("SELECT 1;")).rejects.toBe(failure);
+  });
+
+  it("keeps tables made before a failing creation statement and writes no version", async () => {
+    const dir = tempDir();
+    const failOn = (sql: string) => (sql.includes('"eyes"') ? new Error("no room") : null);
+    const db = new AppDatabase(openNodeConnection(dir, { failOn }));
+    await expect(db.selectRows("SELECT 1;")).rejects.toThrow("no room");
+    const file = new Database(path.join(dir, DATABASE_FILE_NAME));
+    expect(file.pragma("user_version", { simple: true })).toBe(0);
+    expect((file.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type='table'").get() as { n: number }).n).toBe(6);
+    file.close();
+  });
+});

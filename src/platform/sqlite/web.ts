@@ -1,0 +1,157 @@
+/**
+ * The page side of the database connection: starts the database worker on the first opening and passes requests
+ * to it. Replies come back in request order, because the worker handles one request at a time.
+ */
+import { WEB_DOCUMENTS_DIRECTORY } from "../web/files";
+import {
+  DATABASE_FILE_NAME,
+  type DatabaseConnection,
+  type RunResult,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type StatementListener,
+} from "./connection";
+import type { WorkerFailure, WorkerReply, WorkerRequest } from "./worker_protocol";
+
+/** Another copy of the app (a second tab or window) has the database open. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super("The app is already open in another tab or window. Close it there, then reload this page.");
+    this.name = "DatabaseInUseError";
+  }
+}
+
+/** An error raised by SQLite in the worker, with its extended result code. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | undefined,
+  ) {
+    super(message);
+    this.name = "SqliteError";
+  }
+}
+
+/** The database file in our path space. */
+export const DATABASE_PATH = `${WEB_DOCUMENTS_DIRECTORY}/${DATABASE_FILE_NAME}`;
+/** The OPFS folder the SQLite file-system layer keeps its files in: outside "documents", so file work never meets it. */
+export const DATABASE_POOL_DIRECTORY = ".sqlite-pool";
+
+export interface WebConnectionOptions {
+  path?: string;
+  poolDirectory?: string;
+}
+
+export interface WebDatabaseConnection extends DatabaseConnection {
+  /** Closes the database and ends the worker (tests use it to start over as a new process would). */
+  close(): Promise<void>;
+}
+
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
+
+function toError(failure: WorkerFailure): Error {
+  if (failure.kind === "in-use") return new DatabaseInUseError();
+  return new SqliteError(failure.message, failure.code);
+}
+
+export function openWebConnection(options: WebConnectionOptions = {}): WebDatabaseConnection {
+  const path = options.path ?? DATABASE_PATH;
+  const poolDirectory = options.poolDirectory ?? DATABASE_POOL_DIRECTORY;
+  const listeners = new Set<StatementListener>();
+  const pending = new Map<number, { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (e: Error) => void }>();
+  let worker: Worker | null = null;
+  /** Once set, the worker is unusable and every request fails with this. */
+  let broken: Error | null = null;
+  let nextId = 1;
+  let opening: Promise<SqlExecutor> | null = null;
+
+  function report(statements: readonly SqlStatement[]): void {
+    for (const s of statements) {
+      for (const listener of listeners) {
+        try {
+          listener(s.sql, s.params);
+        } catch (e) {
+          console.error("Statement listener failed:", e);
+        }
+      }
+    }
+  }
+
+  function breakWith(error: Error): void {
+    broken ??= error;
+    for (const p of pending.values()) p.reject(broken);
+    pending.clear();
+  }
+
+  function startWorker(): Worker {
+    const w = new Worker(new URL("./worker.ts", import.meta.url), { type: "module", name: "database" });
+    w.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const p = pending.get(reply.id);
+      if (!p) return;
+      pending.delete(reply.id);
+      report(reply.statements);
+      if (reply.ok) p.resolve(reply);
+      else p.reject(toError(reply.error));
+    };
+    w.onerror = (event) => {
+      breakWith(new Error(`The database worker failed: ${event.message || "it could not start"}`));
+    };
+    w.onmessageerror = () => breakWith(new Error("The database worker sent a message that could not be read"));
+    return w;
+  }
+
+  function request(body: RequestBody): Promise<WorkerReply & { ok: true }> {
+    if (broken) return Promise.reject(broken);
+    worker ??= startWorker();
+    const id = nextId++;
+    const w = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  const executor: SqlExecutor = {
+    async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      return (await request({ op: "select", sql, params: [...params] })).rows ?? [];
+    },
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      return (await request({ op: "run", sql, params: [...params] })).result ?? { changes: 0 };
+    },
+    async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+      const copy = statements.map((s) => ({ sql: s.sql, params: [...s.params] }));
+      return (await request({ op: "batch", statements: copy })).results ?? [];
+    },
+  };
+
+  return {
+    open(setup) {
+      opening ??= (async () => {
+        await request({ op: "open", path, poolDirectory });
+        await setup(executor);
+        return executor;
+      })();
+      return opening;
+    },
+    onStatement(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async close() {
+      if (!worker || broken) {
+        worker?.terminate();
+        breakWith(new Error("The database connection is closed"));
+        return;
+      }
+      try {
+        await request({ op: "close" });
+      } finally {
+        worker.terminate();
+        breakWith(new Error("The database connection is closed"));
+      }
+    },
+  };
+}

@@ -1,0 +1,177 @@
+/**
+ * The database worker: owns the one SQLite connection (WASM build, "opfs-sahpool" file-system layer) and runs the
+ * page's requests strictly one at a time, in the order they arrive.
+ */
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import { pathComponents } from "../files";
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
+import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
+
+/** The dedicated worker's own scope (the project's types are the page's, so only what is used is named). */
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+};
+
+class InUseError extends Error {}
+
+interface OpenState {
+  db: Database;
+  pool: SAHPoolUtil;
+  releaseLock: () => void;
+}
+
+let state: OpenState | null = null;
+/** Statements run for the request being handled, reported back with its reply. */
+let ran: SqlStatement[] = [];
+
+/**
+ * Takes the pool's Web Lock at once or not at all. A second copy of the app (another tab) finds it held and must
+ * not go on to the pool: a failed pool start would try to clean up files the first copy is using.
+ */
+function takeLock(name: string): Promise<(() => void) | null> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        // Held until released or until the worker ends.
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}
+
+async function createFolders(components: string[]): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of components) dir = await dir.getDirectoryHandle(name, { create: true });
+}
+
+async function open(path: string, poolDirectory: string): Promise<void> {
+  if (state) throw new Error("The database is already open");
+  const components = pathComponents(path);
+  const releaseLock = await takeLock(poolLockName(poolDirectory));
+  if (!releaseLock) throw new InUseError("in use");
+  try {
+    await createFolders(components.slice(0, -1));
+    const sqlite3 = await sqlite3InitModule();
+    let pool: SAHPoolUtil;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
+    } catch (e) {
+      // Another program of this origin that does not take our lock may still hold the handles.
+      if (e instanceof DOMException && e.name === "NoModificationAllowedError") throw new InUseError("in use");
+      throw e;
+    }
+    // Read-write, created when missing, extended result codes on (the constructor's "c" flags).
+    const db = new pool.OpfsSAHPoolDb(path);
+    state = { db, pool, releaseLock };
+  } catch (e) {
+    releaseLock();
+    throw e;
+  }
+}
+
+function database(): Database {
+  if (!state) throw new Error("The database is not open");
+  return state.db;
+}
+
+function execute(db: Database, sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
+  ran.push({ sql, params: [...params] });
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params as WasmValue[]);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      if (wantRows) rows.push(stmt.get({}) as SqlRow);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function run(db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  execute(db, sql, params, false);
+  return { changes: Number(db.changes()) };
+}
+
+function batch(db: Database, statements: readonly SqlStatement[]): RunResult[] {
+  run(db, "BEGIN IMMEDIATE", []);
+  const results: RunResult[] = [];
+  try {
+    for (const s of statements) results.push(run(db, s.sql, s.params));
+    run(db, "COMMIT TRANSACTION", []);
+  } catch (e) {
+    try {
+      run(db, "ROLLBACK TRANSACTION", []);
+    } catch (rollbackError) {
+      // The caller gets the statement's own error; SQLite may already have rolled back by itself.
+      console.warn("ROLLBACK TRANSACTION failed:", rollbackError);
+    }
+    throw e;
+  }
+  return results;
+}
+
+async function close(): Promise<void> {
+  if (!state) return;
+  const { db, pool, releaseLock } = state;
+  state = null;
+  db.close();
+  pool.pauseVfs();
+  releaseLock();
+}
+
+function failure(e: unknown): WorkerFailure {
+  if (e instanceof InUseError) return { kind: "in-use", message: e.message };
+  const message = e instanceof Error ? e.message : String(e);
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === "number") return { kind: "sqlite", message, code };
+  return { kind: "other", message };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  ran = [];
+  try {
+    switch (request.op) {
+      case "open":
+        await open(request.path, request.poolDirectory);
+        return { id: request.id, statements: ran, ok: true };
+      case "select":
+        return { id: request.id, statements: ran, ok: true, rows: execute(database(), request.sql, request.params, true) };
+      case "run":
+        return { id: request.id, statements: ran, ok: true, result: run(database(), request.sql, request.params) };
+      case "batch":
+        return { id: request.id, statements: ran, ok: true, results: batch(database(), request.statements) };
+      case "close":
+        await close();
+        return { id: request.id, statements: ran, ok: true };
+    }
+  } catch (e) {
+    return { id: request.id, statements: ran, ok: false, error: failure(e) };
+  }
+}
+
+// Opening is asynchronous, so requests wait in a chain: each starts when the one before has replied.
+let queue: Promise<void> = Promise.resolve();
+
+function reply(message: WorkerReply): void {
+  try {
+    scope.postMessage(message);
+  } catch (e) {
+    // A value that cannot be cloned must still answer the request, or the page would wait for ever.
+    scope.postMessage({ id: message.id, statements: [], ok: false, error: failure(e) });
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue
+    .then(() => handle(request))
+    .then(reply)
+    .catch((e: unknown) => console.error("Database worker could not reply:", e));
+};

@@ -1,0 +1,29 @@
+/** Messages between the page and the database worker. One request, one reply, matched by `id`. */
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
+
+export type WorkerRequest =
+  | { id: number; op: "open"; path: string; poolDirectory: string }
+  | { id: number; op: "select"; sql: string; params: SqlValue[] }
+  | { id: number; op: "run"; sql: string; params: SqlValue[] }
+  | { id: number; op: "batch"; statements: SqlStatement[] }
+  /** Closes the database and lets go of the pool, so another worker may open it. */
+  | { id: number; op: "close" };
+
+/** Why a request failed: "in-use" when another copy of the app holds the database. */
+export interface WorkerFailure {
+  kind: "sqlite" | "in-use" | "other";
+  message: string;
+  /** SQLite's (extended) result code, when SQLite raised the error. */
+  code?: number;
+}
+
+export type WorkerReply = {
+  id: number;
+  /** Every statement the engine ran for this request, in order (including a failing one). */
+  statements: SqlStatement[];
+} & ({ ok: true; rows?: SqlRow[]; result?: RunResult; results?: RunResult[] } | { ok: false; error: WorkerFailure });
+
+/** The Web Lock a worker holds for as long as it owns the pool in `poolDirectory`. */
+export function poolLockName(poolDirectory: string): string {
+  return `qelt-vessary-database:${poolDirectory}`;
+}

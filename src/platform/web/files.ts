@@ -1,0 +1,268 @@
+/**
+ * The file system over the origin private file system (OPFS). Only the folder "documents" of the OPFS root is
+ * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
+ */
+import { isSafeName, pathComponents, type FileReader, type FileSystem, type FileWriter } from "../files";
+
+export const WEB_DOCUMENTS_DIRECTORY = "/documents";
+const DOCUMENTS_FOLDER = "documents";
+
+/** `move` is in Chromium's OPFS but not yet in the DOM types. */
+type MovableHandle = FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+/** The folder's entry names (async iteration is not in the project's DOM types). */
+function entryNames(dir: FileSystemDirectoryHandle): AsyncIterable<string> {
+  return (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys();
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "NotFoundError";
+}
+
+function isWrongKind(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "TypeMismatchError";
+}
+
+function failed(action: string, path: string, e: unknown): Error {
+  const reason = e instanceof Error ? e.message : String(e);
+  return new Error(`Could not ${action} ${path}: ${reason}`, { cause: e });
+}
+
+/** The components below "/documents"; any path outside it is refused. */
+function documentsComponents(path: string): string[] {
+  const parts = pathComponents(path);
+  if (parts[0] !== DOCUMENTS_FOLDER) throw new Error(`Path outside the documents directory: ${path}`);
+  return parts.slice(1);
+}
+
+async function documentsRoot(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(DOCUMENTS_FOLDER, { create: true });
+}
+
+async function folder(components: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await documentsRoot();
+  for (const name of components) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+/** The folder holding the path's last component, and that component. */
+async function parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = documentsComponents(path);
+  if (parts.length === 0) throw new Error(`No file name in ${path}`);
+  return [await folder(parts.slice(0, -1), create), parts[parts.length - 1]];
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const [dir, name] = await parentOf(path, create);
+  return dir.getFileHandle(name, { create });
+}
+
+/** The entry at `path`, or null when nothing is there. */
+async function entry(path: string): Promise<FileSystemHandle | null> {
+  const parts = documentsComponents(path);
+  try {
+    if (parts.length === 0) return await documentsRoot();
+    const dir = await folder(parts.slice(0, -1), false);
+    const name = parts[parts.length - 1];
+    try {
+      return await dir.getFileHandle(name);
+    } catch (e) {
+      if (!isWrongKind(e)) throw e;
+      return await dir.getDirectoryHandle(name);
+    }
+  } catch (e) {
+    if (isNotFound(e) || isWrongKind(e)) return null;
+    throw e;
+  }
+}
+
+async function writeAll(path: string, data: Blob | Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (e) {
+    // The write's error is the one the caller needs; a failed abort is only worth a note.
+    await writable.abort().catch((abortError: unknown) => console.warn(`Could not abort writing ${path}:`, abortError));
+    throw e;
+  }
+}
+
+class OpfsWriter implements FileWriter {
+  constructor(
+    private readonly writable: FileSystemWritableFileStream,
+    private readonly discard: () => Promise<void>,
+  ) {}
+
+  write(chunk: Uint8Array): Promise<void> {
+    return this.writable.write(chunk as FileSystemWriteChunkType);
+  }
+
+  close(): Promise<void> {
+    return this.writable.close();
+  }
+
+  async abort(): Promise<void> {
+    await this.writable.abort();
+    await this.discard();
+  }
+}
+
+class OpfsReader implements FileReader {
+  constructor(private readonly file: File) {}
+
+  get size(): number {
+    return this.file.size;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async close(): Promise<void> {
+    // A File snapshot holds nothing open.
+  }
+}
+
+export class OpfsFileSystem implements FileSystem {
+  async documentsDirectory(): Promise<string> {
+    await documentsRoot();
+    return WEB_DOCUMENTS_DIRECTORY;
+  }
+
+  join(...parts: string[]): string {
+    if (parts.length === 0) return "";
+    let path = parts[0].replace(/\/+$/, "");
+    for (const part of parts.slice(1)) {
+      for (const name of part.split("/")) {
+        if (!isSafeName(name)) throw new Error(`Unsafe file name: ${JSON.stringify(part)}`);
+        path += `/${name}`;
+      }
+    }
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await entry(path)) !== null;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await entry(path))?.kind === "directory";
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await folder(documentsComponents(path), true);
+    } catch (e) {
+      throw failed("create the folder", path, e);
+    }
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = await entry(path);
+    if (dir === null) return [];
+    if (dir.kind !== "directory") throw new Error(`Not a folder: ${path}`);
+    const names: string[] = [];
+    for await (const name of entryNames(dir as FileSystemDirectoryHandle)) names.push(name);
+    return names;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      const file = await (await fileHandle(path)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      throw failed("read", path, e);
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    try {
+      await writeAll(path, data);
+    } catch (e) {
+      throw failed("write", path, e);
+    }
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    try {
+      // The File is a snapshot backed by the disk, so the copy streams instead of loading the file.
+      const file = await (await fileHandle(from)).getFile();
+      await writeAll(to, file);
+    } catch (e) {
+      throw failed(`copy ${from} to`, to, e);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      const source = (await entry(from)) as MovableHandle | null;
+      if (source === null) throw new DOMException("Nothing to rename", "NotFoundError");
+      const [dir, name] = await parentOf(to, true);
+      const target = await entry(to);
+      if (target !== null && target.kind !== source.kind) throw new Error("The target is of another kind");
+      // Moving onto an existing file replaces it; a folder in the way is removed first.
+      if (target?.kind === "directory") await dir.removeEntry(name, { recursive: true });
+      await source.move(dir, name);
+    } catch (e) {
+      throw failed(`rename ${from} to`, to, e);
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const found = await entry(path);
+    if (found === null) return;
+    if (found.kind !== "file") throw new Error(`Not a file: ${path}`);
+    const [dir, name] = await parentOf(path, false);
+    await dir.removeEntry(name);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const found = await entry(path);
+    if (found === null) return;
+    if (found.kind !== "directory") throw new Error(`Not a folder: ${path}`);
+    const parts = documentsComponents(path);
+    if (parts.length === 0) {
+      // The documents folder itself: empty it, keep it.
+      const root = found as FileSystemDirectoryHandle;
+      const names: string[] = [];
+      for await (const name of entryNames(root)) names.push(name);
+      for (const name of names) await root.removeEntry(name, { recursive: true });
+      return;
+    }
+    const [dir, name] = await parentOf(path, false);
+    await dir.removeEntry(name, { recursive: true });
+  }
+
+  async fileSize(path: string): Promise<number> {
+    try {
+      return (await (await fileHandle(path)).getFile()).size;
+    } catch (e) {
+      throw failed("measure", path, e);
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    try {
+      const existed = (await entry(path)) !== null;
+      const handle = await fileHandle(path, true);
+      const writable = await handle.createWritable();
+      return new OpfsWriter(writable, async () => {
+        // An aborted write leaves an earlier file as it was and removes one it created.
+        if (!existed) await this.deleteFile(path);
+      });
+    } catch (e) {
+      throw failed("open for writing", path, e);
+    }
+  }
+
+  async openReader(path: string): Promise<FileReader> {
+    try {
+      return new OpfsReader(await (await fileHandle(path)).getFile());
+    } catch (e) {
+      throw failed("open", path, e);
+    }
+  }
+}

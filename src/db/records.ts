@@ -1,6 +1,7 @@
 /** The row records and change sets of every table, made from the one schema declaration. */
 import { companionClass, recordClass, type RowRecord } from "./schema";
 import * as T from "./tables/tables";
+import { Value } from "./value";
 
 export const Doll = recordClass(T.Dolls);
 export type Doll = RowRecord<typeof T.Dolls>;
@@ -110,6 +111,23 @@ export type DonationRecordsCompanion = InstanceType<typeof DonationRecordsCompan
 
 export const AppSettingsTableData = recordClass(T.AppSettingsTable);
 export type AppSettingsTableData = RowRecord<typeof T.AppSettingsTable>;
+
+// The shared change sets with one present slot each, used by the flag moves and by the doll delete.
+
+/** Takes the cover mark off a doll photo. */
+export const COVER_OFF: DollPhotosCompanion = new DollPhotosCompanion({ isCover: Value.of(false) });
+/** Makes a doll photo the cover. */
+export const COVER_ON: DollPhotosCompanion = new DollPhotosCompanion({ isCover: Value.of(true) });
+/** Takes the current mark off a face-up record. */
+export const CURRENT_FACEUP_OFF: FaceupRecordsCompanion = new FaceupRecordsCompanion({ isCurrent: Value.of(false) });
+/** Makes a face-up record the current one. */
+export const CURRENT_FACEUP_ON: FaceupRecordsCompanion = new FaceupRecordsCompanion({ isCurrent: Value.of(true) });
+/** Frees an eye from its doll. */
+export const EYE_RELEASE: EyesCompanion = new EyesCompanion({ currentDollId: Value.of(null) });
+/** Frees a wig from its doll. */
+export const WIG_RELEASE: WigsCompanion = new WigsCompanion({ currentDollId: Value.of(null) });
+/** Detaches an accessory from its doll. */
+export const ACCESSORY_RELEASE: AccessoriesCompanion = new AccessoriesCompanion({ dollId: Value.of(null) });
 
 /** Record class by SQL table name. */
 export const RECORD_CLASSES = {

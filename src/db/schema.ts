@@ -30,6 +30,11 @@ export type CompanionSlots<T extends TableDecl> = {
   readonly [C in Cols<T> as C["field"]]?: Value<FieldType<C>>;
 };
 
+/** The slots of a change set read by field name, each a value-or-absent. */
+export type CompanionValues<T extends TableDecl> = {
+  readonly [C in Cols<T> as C["field"]]: Value<FieldType<C>>;
+};
+
 type IsRequired<C> =
   C extends ColumnDecl<string, ValueKind, false, false> ? (C["autoIncrement"] extends true ? false : true) : false;
 
@@ -68,7 +73,7 @@ export function bindValue(kind: ValueKind, v: unknown): SqlValue {
   return v as SqlValue;
 }
 
-/** An integer read from SQLite, refused when JavaScript cannot hold it exactly. */
+/** An integer read from SQLite, refused when JavaScript cannot hold it exactly (never rounded). */
 function safeInteger(v: number | bigint, where: string): number {
   if (typeof v === "bigint") {
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
@@ -76,6 +81,8 @@ function safeInteger(v: number | bigint, where: string): number {
     }
     return Number(v);
   }
+  // A number beyond the safe range may already have lost digits, and a non-finite one is no integer at all.
+  if (!Number.isSafeInteger(v)) throw new RangeError(`Integer ${v} in ${where} is outside the safe range`);
   return v;
 }
 
@@ -94,10 +101,8 @@ export function readValue(kind: ValueKind, v: SqlValue | undefined, where: strin
       return typeof v === "string" ? v : sqlText(v);
     case "int": {
       if (typeof v === "bigint") return safeInteger(v, where);
-      if (typeof v === "number") {
-        if (Number.isInteger(v)) return safeInteger(v, where);
-        return safeInteger(Math.trunc(v), where);
-      }
+      // A real is truncated toward zero (2.9 gives 2, -2.9 gives -2).
+      if (typeof v === "number") return safeInteger(Math.trunc(v), where);
       const t = sqlText(v).trim();
       if (!/^[+-]?\d+$/.test(t)) throw new SyntaxError(`Invalid integer "${t}" in ${where}`);
       return safeInteger(BigInt(t), where);
@@ -228,15 +233,17 @@ export class Companion<T extends TableDecl = TableDecl> {
       if (slot !== undefined && !(slot instanceof Value)) {
         throw new TypeError(`Slot ${c.field} of ${table.companion} must be a Value`);
       }
-      if (slot?.present) {
-        if (slot.value === null && !c.nullable) {
-          // Only possible through casts; the check before the write reports it.
-        }
-        map.set(c.field, slot);
-      }
+      // A present null in a NOT NULL slot can only come through a cast; it is kept so that the check before
+      // the write reports it.
+      if (slot?.present) map.set(c.field, slot);
     }
     this.slots = map;
     Object.freeze(this);
+  }
+
+  /** The row id slot: never set by any builder, so always absent. */
+  get rowid(): Value<number> {
+    return Value.absent();
   }
 
   /** The slot of a field: its Value, or absent. */
@@ -263,9 +270,11 @@ export class Companion<T extends TableDecl = TableDecl> {
   }
 }
 
+export type TypedCompanion<T extends TableDecl> = Companion<T> & CompanionValues<T>;
+
 export interface CompanionClass<T extends TableDecl> {
-  new (slots?: CompanionSlots<T>): Companion<T>;
-  insert(values: CompanionInsert<T>): Companion<T>;
+  new (slots?: CompanionSlots<T>): TypedCompanion<T>;
+  insert(values: CompanionInsert<T>): TypedCompanion<T>;
   readonly table: T;
 }
 
@@ -276,7 +285,7 @@ export function companionClass<T extends TableDecl>(decl: T): CompanionClass<T> 
     constructor(slots: CompanionSlots<T> = {} as CompanionSlots<T>) {
       super(decl, slots);
     }
-    static insert(values: CompanionInsert<T>): Companion<T> {
+    static insert(values: CompanionInsert<T>): TypedCompanion<T> {
       const given = values as Record<string, unknown>;
       const slots: Record<string, Value<unknown>> = {};
       for (const c of decl.columns) {
@@ -284,9 +293,18 @@ export function companionClass<T extends TableDecl>(decl: T): CompanionClass<T> 
         const v = given[c.field];
         slots[c.field] = isRequired(c) ? Value.of(v) : (v as Value<unknown>);
       }
-      return new cls(slots as CompanionSlots<T>);
+      return new cls(slots as CompanionSlots<T>) as TypedCompanion<T>;
     }
   };
+  // One getter per slot, named by the field: `companion.nickname` is its Value (absent when not given).
+  for (const c of decl.columns) {
+    Object.defineProperty(cls.prototype, c.field, {
+      get(this: Companion<T>) {
+        return this.slot(c.field as FieldName<T>);
+      },
+      enumerable: false,
+    });
+  }
   Object.defineProperty(cls, "name", { value: decl.companion ?? `${decl.declaration}Companion` });
   return cls as unknown as CompanionClass<T>;
 }
@@ -365,6 +383,8 @@ export class TableInfo<T extends TableDecl = TableDecl> {
     readonly alias: string | null = null,
   ) {
     this.record = record_;
+    // `map` is handed around as a function value; it stays bound to its descriptor.
+    this.map = this.map.bind(this);
     for (const c of decl.columns) {
       Object.defineProperty(this, c.field, { get: () => this.column(c.field), enumerable: false });
     }

@@ -1,4 +1,137 @@
-/** The read operations of the collection database. */
+/**
+ * The read operations of the collection database. Every read selects whole rows of one table; ordered reads sort
+ * by one column only, so rows that tie keep SQLite's order and NULLs fall where SQLite puts them.
+ */
 import { DatabaseCore } from "./database_core";
+import type {
+  Accessory,
+  BodyPart,
+  Doll,
+  DollPersona,
+  DollPhoto,
+  DonationRecord,
+  Eye,
+  FaceupRecord,
+  Group,
+  MaintenanceRecord,
+  Outfit,
+  OutfitDollRelation,
+  PersonaRelationship,
+  Wig,
+  Wishlist,
+} from "./records";
+import { eq, isIn } from "./sql";
 
-export class QueryDatabase extends DatabaseCore {}
+export class QueryDatabase extends DatabaseCore {
+  // Whole tables
+
+  getAllDolls(): Promise<Doll[]> {
+    return this.select(this.dolls);
+  }
+
+  getAllEyes(): Promise<Eye[]> {
+    return this.select(this.eyes, { orderBy: [[this.eyes.createdAt, "DESC"]] });
+  }
+
+  getAllWigs(): Promise<Wig[]> {
+    return this.select(this.wigs, { orderBy: [[this.wigs.createdAt, "DESC"]] });
+  }
+
+  getAllGroups(): Promise<Group[]> {
+    return this.select(this.groups, { orderBy: [[this.groups.sortOrder, "ASC"]] });
+  }
+
+  getAllOutfits(): Promise<Outfit[]> {
+    return this.select(this.outfits);
+  }
+
+  getAllAccessories(): Promise<Accessory[]> {
+    return this.select(this.accessories);
+  }
+
+  getAllOutfitDollRelations(): Promise<OutfitDollRelation[]> {
+    return this.select(this.outfitDollRelations);
+  }
+
+  getAllWishlists(): Promise<Wishlist[]> {
+    return this.select(this.wishlists, { orderBy: [[this.wishlists.createdAt, "DESC"]] });
+  }
+
+  getAllDonations(): Promise<DonationRecord[]> {
+    return this.select(this.donationRecords, { orderBy: [[this.donationRecords.donationDate, "DESC"]] });
+  }
+
+  // Children of one parent
+
+  getPhotosByDollId(dollId: string): Promise<DollPhoto[]> {
+    const t = this.dollPhotos;
+    return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.sortOrder, "ASC"]] });
+  }
+
+  getPersonasByDollId(dollId: string): Promise<DollPersona[]> {
+    const t = this.dollPersonas;
+    return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.sortOrder, "ASC"]] });
+  }
+
+  /** The persona's outgoing relationships only: those whose source it is. */
+  getRelationshipsByPersonaId(personaId: string): Promise<PersonaRelationship[]> {
+    const t = this.personaRelationships;
+    return this.select(t, { where: eq(t.sourcePersonaId, personaId), orderBy: [[t.sortOrder, "ASC"]] });
+  }
+
+  /** Latest first; records without a date come last. */
+  getFaceupsByDollId(dollId: string): Promise<FaceupRecord[]> {
+    const t = this.faceupRecords;
+    return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.faceupDate, "DESC"]] });
+  }
+
+  /** Latest first; records without a date come last. */
+  getMaintenanceByDollId(dollId: string): Promise<MaintenanceRecord[]> {
+    const t = this.maintenanceRecords;
+    return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.maintenanceDate, "DESC"]] });
+  }
+
+  getBodyPartsByDollId(dollId: string): Promise<BodyPart[]> {
+    const t = this.bodyParts;
+    return this.select(t, { where: eq(t.dollId, dollId) });
+  }
+
+  /** The eyes the doll wears now. */
+  getEyesByDollId(dollId: string): Promise<Eye[]> {
+    const t = this.eyes;
+    return this.select(t, { where: eq(t.currentDollId, dollId) });
+  }
+
+  /** The wigs the doll wears now. */
+  getWigsByDollId(dollId: string): Promise<Wig[]> {
+    const t = this.wigs;
+    return this.select(t, { where: eq(t.currentDollId, dollId) });
+  }
+
+  // One row by key
+
+  getDollById(id: string): Promise<Doll | null> {
+    return this.selectOne(this.dolls, eq(this.dolls.id, id));
+  }
+
+  getPersonaById(id: string): Promise<DollPersona | null> {
+    return this.selectOne(this.dollPersonas, eq(this.dollPersonas.id, id));
+  }
+
+  getFaceupById(id: string): Promise<FaceupRecord | null> {
+    return this.selectOne(this.faceupRecords, eq(this.faceupRecords.id, id));
+  }
+
+  // Two steps
+
+  /**
+   * The dolls linked to a group, each once however many links name it. A group without links costs one
+   * statement; links to dolls that no longer exist contribute nothing.
+   */
+  async getDollsByGroupId(groupId: string): Promise<Doll[]> {
+    const links = await this.select(this.groupDollRelations, { where: eq(this.groupDollRelations.groupId, groupId) });
+    const dollIds = links.map((link) => link.dollId);
+    if (dollIds.length === 0) return [];
+    return this.select(this.dolls, { where: isIn(this.dolls.id, dollIds) });
+  }
+}

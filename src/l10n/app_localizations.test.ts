@@ -48,13 +48,9 @@ describe("catalogue contents", () => {
     it("answers the same text for both 'Follow System' keys and for every '...Other' key", () => {
       const l10n = catalogues[lang];
       expect(l10n.themeSystem).toBe(l10n.languageSystem);
-      const otherKeys = Object.keys(texts).filter((key) =>
-        key.endsWith("Other"),
-      );
+      const otherKeys = Object.keys(texts).filter((key) => key.endsWith("Other"));
       expect(otherKeys).toHaveLength(5);
-      expect(new Set(otherKeys.map((key) => texts[key]))).toEqual(
-        new Set([l10n.relOther]),
-      );
+      expect(new Set(otherKeys.map((key) => texts[key]))).toEqual(new Set([l10n.relOther]));
     });
   });
 
@@ -63,17 +59,13 @@ describe("catalogue contents", () => {
 
     it("leaves no text in English", () => {
       const untranslated = Object.keys(texts).filter(
-        (key) =>
-          !/[\u3040-\u30ff\u4e00-\u9fff]/u.test(texts[key]) ||
-          texts[key] === textsOf(catalogues.en)[key],
+        (key) => !/[\u3040-\u30ff\u4e00-\u9fff]/u.test(texts[key]) || texts[key] === textsOf(catalogues.en)[key],
       );
       expect(untranslated).toEqual([]);
     });
 
     it("uses full-width question marks and colons", () => {
-      const halfWidth = Object.keys(texts).filter((key) =>
-        /[?:]/.test(texts[key]),
-      );
+      const halfWidth = Object.keys(texts).filter((key) => /[?:]/.test(texts[key]));
       expect(halfWidth).toEqual([]);
       expect(catalogues[lang].batchDeleteConfirm(3)).toMatch(/？$/u);
     });
@@ -96,12 +88,7 @@ const fixedTexts: [TextKey, string, string?, string?][] = [
     "QeltドールVessaryへのご支援ありがとうございます！すべての寄付はサーバー維持と機能開発に使用され、アプリを無料で広告なしに保ちます。",
     "感谢你对Qelt娃Vessary的支持！你的每一份捐赠都将用于服务器维护与功能开发，让App保持免费无广告。",
   ],
-  [
-    "goSponsor",
-    "Sponsor on Afdian",
-    "愛電気でスポンサーになる",
-    "去爱发电赞助",
-  ],
+  ["goSponsor", "Sponsor on Afdian", "愛電気でスポンサーになる", "去爱发电赞助"],
   ["days", "days", "日", "天"],
   ["items", "items", "個", "件"],
   ["eyeSize", "Size (mm)", "サイズ(mm)", "尺寸(mm)"],
@@ -119,22 +106,13 @@ const fixedTexts: [TextKey, string, string?, string?][] = [
   // English texts whose capitals and punctuation are easy to get wrong
   ["importStrategy", "Select import strategy:"],
   ["searchHint", "Search dolls, brands, artists..."],
-  [
-    "noWishlistHint",
-    "Record dolls or accessories you want but haven't acquired yet",
-  ],
-  [
-    "deleteDollConfirm",
-    "Are you sure you want to delete this doll? This action cannot be undone.",
-  ],
+  ["noWishlistHint", "Record dolls or accessories you want but haven't acquired yet"],
+  ["deleteDollConfirm", "Are you sure you want to delete this doll? This action cannot be undone."],
   [
     "importWarning",
     "Warning: Importing data will modify current data. It is recommended to backup current data first.",
   ],
-  [
-    "deletePersonaConfirm",
-    "Delete this persona? Related relationships will also be deleted.",
-  ],
+  ["deletePersonaConfirm", "Delete this persona? Related relationships will also be deleted."],
   ["noGender", "Non-binary"],
   ["brand", "Brand/Company"],
   ["eyeName", "Name"],
@@ -187,9 +165,7 @@ describe("lookupAppLocalizations", () => {
     expect(Object.getPrototypeOf(l10n)).toBe(expected.prototype);
     const lang = languageCode as Lang;
     expect(textsOf(l10n)).toEqual(textsOf(catalogues[lang]));
-    expect(l10n.batchDeleteConfirm(5)).toBe(
-      catalogues[lang].batchDeleteConfirm(5),
-    );
+    expect(l10n.batchDeleteConfirm(5)).toBe(catalogues[lang].batchDeleteConfirm(5));
   });
 
   it.each([
@@ -210,11 +186,7 @@ describe("lookupAppLocalizations", () => {
       { languageCode: "ja", countryCode: "JP" },
       { languageCode: "en", countryCode: "US" },
     ]);
-    for (const locale of [
-      ...supportedLocales,
-      { languageCode: "zh", countryCode: "TW" },
-      { languageCode: "en" },
-    ]) {
+    for (const locale of [...supportedLocales, { languageCode: "zh", countryCode: "TW" }, { languageCode: "en" }]) {
       expect(isSupportedLocale(locale)).toBe(true);
     }
   });

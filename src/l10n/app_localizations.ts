@@ -1,8 +1,4 @@
-import {
-  enBatchDeleteConfirm,
-  enTexts,
-  type TextKey,
-} from "./app_localizations_en";
+import { enBatchDeleteConfirm, enTexts, type TextKey } from "./app_localizations_en";
 import { jaBatchDeleteConfirm, jaTexts } from "./app_localizations_ja";
 import { zhBatchDeleteConfirm, zhTexts } from "./app_localizations_zh";
 
@@ -87,9 +83,7 @@ export class AppLocalizationsZhCn extends AppLocalizationsZh {}
 
 /** The locale as text: the language code, or the language code, "_" and the country code. */
 export function localeToString(locale: L10nLocale): string {
-  return locale.countryCode
-    ? `${locale.languageCode}_${locale.countryCode}`
-    : locale.languageCode;
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
 /** Whether a catalogue exists for the locale's language, whatever its country. */
@@ -104,12 +98,9 @@ export function isSupportedLocale(locale: L10nLocale): boolean {
  */
 export function lookupAppLocalizations(locale: L10nLocale): AppLocalizations {
   const { languageCode, countryCode } = locale;
-  if (languageCode === "en" && countryCode === "US")
-    return new AppLocalizationsEnUs();
-  if (languageCode === "ja" && countryCode === "JP")
-    return new AppLocalizationsJaJp();
-  if (languageCode === "zh" && countryCode === "CN")
-    return new AppLocalizationsZhCn();
+  if (languageCode === "en" && countryCode === "US") return new AppLocalizationsEnUs();
+  if (languageCode === "ja" && countryCode === "JP") return new AppLocalizationsJaJp();
+  if (languageCode === "zh" && countryCode === "CN") return new AppLocalizationsZhCn();
 
   switch (languageCode) {
     case "en":

@@ -52,8 +52,7 @@ export const enTexts = {
   addDoll: "Add Doll",
   editDoll: "Edit Doll",
   deleteDoll: "Delete Doll",
-  deleteDollConfirm:
-    "Are you sure you want to delete this doll? This action cannot be undone.",
+  deleteDollConfirm: "Are you sure you want to delete this doll? This action cannot be undone.",
   nickname: "Nickname",
   nicknameRequired: "Please enter a nickname",
   brand: "Brand/Company",
@@ -106,8 +105,7 @@ export const enTexts = {
   addPersona: "Add Persona",
   editPersona: "Edit Persona",
   deletePersona: "Delete Persona",
-  deletePersonaConfirm:
-    "Delete this persona? Related relationships will also be deleted.",
+  deletePersonaConfirm: "Delete this persona? Related relationships will also be deleted.",
   personaName: "Persona Name",
   personaDescription: "Persona Description",
   personaTags: "Tags",
@@ -243,8 +241,7 @@ export const enTexts = {
   addWishlist: "Add Wish",
   editWishlist: "Edit Wish",
   noWishlist: "Wishlist is empty",
-  noWishlistHint:
-    "Record dolls or accessories you want but haven't acquired yet",
+  noWishlistHint: "Record dolls or accessories you want but haven't acquired yet",
   wishlistName: "Name",
   wishlistType: "Type",
   wishlistBrand: "Brand/Company",
@@ -317,8 +314,7 @@ export const enTexts = {
   exportFailed: "Export failed",
   dataImport: "Data Import",
   dataImportDesc: "Restore data from backup file",
-  importWarning:
-    "Warning: Importing data will modify current data. It is recommended to backup current data first.",
+  importWarning: "Warning: Importing data will modify current data. It is recommended to backup current data first.",
   importStrategy: "Select import strategy:",
   importMerge: "Merge Import",
   importMergeDesc: "Keep existing data and merge imported data",

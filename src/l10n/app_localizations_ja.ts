@@ -54,8 +54,7 @@ export const jaTexts = {
   addDoll: "ドールを追加",
   editDoll: "ドールを編集",
   deleteDoll: "ドールを削除",
-  deleteDollConfirm:
-    "このドールを削除してもよろしいですか？この操作は元に戻せません。",
+  deleteDollConfirm: "このドールを削除してもよろしいですか？この操作は元に戻せません。",
   nickname: "ニックネーム",
   nicknameRequired: "ニックネームを入力してください",
   brand: "ブランド／メーカー",
@@ -108,8 +107,7 @@ export const jaTexts = {
   addPersona: "ペルソナを追加",
   editPersona: "ペルソナを編集",
   deletePersona: "ペルソナを削除",
-  deletePersonaConfirm:
-    "このペルソナを削除しますか？関連する関係も削除されます。",
+  deletePersonaConfirm: "このペルソナを削除しますか？関連する関係も削除されます。",
   personaName: "ペルソナ名",
   personaDescription: "ペルソナの説明",
   personaTags: "タグ",
@@ -245,8 +243,7 @@ export const jaTexts = {
   addWishlist: "ウィッシュを追加",
   editWishlist: "ウィッシュを編集",
   noWishlist: "ウィッシュリストは空です",
-  noWishlistHint:
-    "欲しいけれどまだ手に入れていないドールやアクセサリーを記録しましょう",
+  noWishlistHint: "欲しいけれどまだ手に入れていないドールやアクセサリーを記録しましょう",
   wishlistName: "名前",
   wishlistType: "種類",
   wishlistBrand: "ブランド／メーカー",

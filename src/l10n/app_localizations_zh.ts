@@ -331,8 +331,7 @@ export const zhTexts = {
 
   // Donation
   donation: "捐赠支持",
-  donationDesc:
-    "感谢你对Qelt娃Vessary的支持！你的每一份捐赠都将用于服务器维护与功能开发，让App保持免费无广告。",
+  donationDesc: "感谢你对Qelt娃Vessary的支持！你的每一份捐赠都将用于服务器维护与功能开发，让App保持免费无广告。",
   donationAmount: "选择捐赠金额",
   customAmount: "自定义",
   donationSuggestion: "建议（选填）",

@@ -1,9 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import {
-  lookupAppLocalizations,
-  type AppLocalizations,
-  type L10nLocale,
-} from "./app_localizations";
+import { lookupAppLocalizations, type AppLocalizations, type L10nLocale } from "./app_localizations";
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -17,20 +13,10 @@ export interface LocalizationsProviderProps {
  * when the language or country code changes, so a new locale object with the same codes
  * keeps the catalogue and rebuilds nothing.
  */
-export function LocalizationsProvider({
-  locale,
-  children,
-}: LocalizationsProviderProps) {
+export function LocalizationsProvider({ locale, children }: LocalizationsProviderProps) {
   const { languageCode, countryCode } = locale;
-  const l10n = useMemo(
-    () => lookupAppLocalizations({ languageCode, countryCode }),
-    [languageCode, countryCode],
-  );
-  return (
-    <LocalizationsContext.Provider value={l10n}>
-      {children}
-    </LocalizationsContext.Provider>
-  );
+  const l10n = useMemo(() => lookupAppLocalizations({ languageCode, countryCode }), [languageCode, countryCode]);
+  return <LocalizationsContext.Provider value={l10n}>{children}</LocalizationsContext.Provider>;
 }
 
 /** The catalogue of the current locale. Calling it outside a `LocalizationsProvider` is a programming fault. */

@@ -28,9 +28,7 @@ export function expectKind<T extends StoredPreference>(
 ): T | null {
   if (value === undefined || value === null) return null;
   const ok =
-    wanted === "list"
-      ? Array.isArray(value) && value.every((v) => typeof v === "string")
-      : typeof value === wanted;
+    wanted === "list" ? Array.isArray(value) && value.every((v) => typeof v === "string") : typeof value === wanted;
   if (!ok) throw preferenceKindError(key, wanted, value);
   return (wanted === "list" ? [...(value as string[])] : value) as T;
 }

@@ -2,19 +2,7 @@
  * The 25 table declarations of schema version 2, in schema order. This is the one place that lists columns:
  * CREATE TABLE text, row records, change sets, JSON keys and the backup's row rules all derive from it.
  */
-import {
-  autoIncrementId,
-  boolD,
-  int,
-  intD,
-  intN,
-  real,
-  realN,
-  table,
-  text,
-  textD,
-  textN,
-} from "./columns";
+import { autoIncrementId, boolD, int, intD, intN, real, realN, table, text, textD, textN } from "./columns";
 
 const dollRef = { references: "dolls" };
 const personaRef = { references: "doll_personas" };

@@ -1,0 +1,17 @@
+import { parentPort } from "node:worker_threads";
+import { compressEntry } from "./entry_compressor";
+import type { CompressRequest, CompressResponse } from "./worker_pool";
+
+const port = parentPort;
+if (!port) throw new Error("deflate_worker_node must run in a worker thread");
+port.on("message", (request: CompressRequest) => {
+  let response: CompressResponse;
+  try {
+    const { crc, compressed } = compressEntry(request.data);
+    response = { id: request.id, ok: true, crc, compressed };
+    port.postMessage(response, [compressed.buffer as ArrayBuffer]);
+  } catch (e) {
+    response = { id: request.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+    port.postMessage(response);
+  }
+});

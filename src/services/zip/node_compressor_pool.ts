@@ -1,0 +1,43 @@
+import { Worker } from "node:worker_threads";
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
+import { availableParallelism } from "node:os";
+import { WorkerPool, type CompressPort, type CompressResponse } from "./worker_pool";
+import { SyncCompressor, type EntryCompressor } from "./compressor";
+
+/**
+ * A pool of worker threads. The worker is TypeScript, so each thread first registers tsx's loader (Node runs
+ * only tests and tools here, where tsx is present); without it the synchronous compressor is used.
+ */
+export function createNodeCompressorPool(workers?: number): EntryCompressor {
+  const count = workers ?? Math.min(4, Math.max(1, availableParallelism() - 1));
+  let loader: string;
+  try {
+    loader = createRequire(import.meta.url).resolve("tsx/cjs/api");
+  } catch {
+    return new SyncCompressor();
+  }
+  const script = fileURLToPath(new URL("./deflate_worker_node.ts", import.meta.url));
+  const bootstrap = `require(${JSON.stringify(loader)}).register();require(${JSON.stringify(script)});`;
+  const ports: CompressPort[] = [];
+  for (let i = 0; i < count; i++) ports.push(nodePort(new Worker(bootstrap, { eval: true })));
+  return new WorkerPool(ports);
+}
+
+function nodePort(worker: Worker): CompressPort {
+  // An idle pool must not keep the process alive.
+  worker.unref();
+  return {
+    post: (request) => worker.postMessage(request),
+    onResponse: (handler) => worker.on("message", (r: CompressResponse) => handler(r)),
+    onFailure: (handler) => {
+      worker.on("error", handler);
+      worker.on("exit", (code) => {
+        if (code !== 0) handler(new Error(`Compression worker exited with ${code}`));
+      });
+    },
+    terminate: async () => {
+      await worker.terminate();
+    },
+  };
+}

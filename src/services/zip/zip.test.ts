@@ -1,0 +1,375 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FileReader } from "../../platform/files";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { deflateSync } from "fflate";
+import { ZipWriter } from "./zip_writer";
+import { ZipReader, type ZipLimits, DEFAULT_ZIP_LIMITS } from "./zip_reader";
+import { createEntryCompressor, SyncCompressor, type EntryCompressor } from "./compressor";
+import { compressEntry, storedBlocks } from "./entry_compressor";
+import { crc32 } from "./crc32";
+import { fsReader, fsWriter } from "./test_files";
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "zip-test-"));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const text = (s: string) => new TextEncoder().encode(s);
+/** Byte equality without the element-by-element diff of toEqual, which is slow on large arrays. */
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
+
+async function writeArchive(
+  name: string,
+  entries: [string, Uint8Array][],
+  compressor: EntryCompressor = new SyncCompressor(),
+): Promise<string> {
+  const path = join(dir, name);
+  const sink = await fsWriter(path);
+  const zip = new ZipWriter(sink, { modified: new Date(2024, 2, 5, 7, 15, 2), compressor });
+  for (const [n, d] of entries) await zip.add(n, d);
+  await zip.finish();
+  await sink.close();
+  return path;
+}
+
+const opened: FileReader[] = [];
+afterEach(async () => {
+  for (const f of opened.splice(0)) await f.close();
+});
+
+async function openArchive(path: string, limits?: ZipLimits): Promise<ZipReader> {
+  const file = await fsReader(path);
+  opened.push(file);
+  return ZipReader.open(file, limits);
+}
+
+const PY_CHECK = `
+import sys, zipfile, json
+z = zipfile.ZipFile(sys.argv[1])
+bad = z.testzip()
+out = []
+for i in z.infolist():
+    out.append(dict(name=i.filename, flag=i.flag_bits, made=i.create_version, system=i.create_system,
+        needed=i.extract_version, method=i.compress_type, mode=i.external_attr >> 16, extra=i.extra.hex(),
+        date=list(i.date_time), size=i.file_size, crc=i.CRC))
+print(json.dumps(dict(bad=bad, entries=out)))
+`;
+
+function pythonView(path: string): { bad: string | null; entries: Record<string, unknown>[] } {
+  return JSON.parse(execFileSync("python3", ["-c", PY_CHECK, path], { encoding: "utf8", maxBuffer: 1 << 28 }));
+}
+
+const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
+
+describe("ZipWriter", () => {
+  const compressible = text("doll ".repeat(80_000));
+  const photo = new Uint8Array(randomBytes(700_000));
+  const entries: [string, Uint8Array][] = [
+    ["system/settings.json", text('{"language":"system"}')],
+    ["dolls/data/dolls.json", text('[{"nickname":"小雪花"}]')],
+    ["dolls/photos/doll_photos/abc/1.jpg", photo],
+    ["dolls/data/big.txt", compressible],
+    ["dolls/data/empty.json", new Uint8Array(0)],
+    ["manifest.json", text("{}")],
+  ];
+
+  it.each([
+    ["synchronously", 0],
+    ["in worker threads", 3],
+  ])("writes exactly the archive's header fields %s", async (_how, workers) => {
+    const compressor = await createEntryCompressor(workers);
+    try {
+      if (workers > 0) expect(compressor.parallelism).toBe(workers);
+      const path = await writeArchive(`fields-${workers}.zip`, entries, compressor);
+      const view = pythonView(path);
+      expect(view.bad).toBeNull();
+      expect(view.entries.map((e) => e.name)).toEqual(entries.map(([n]) => n));
+      for (const [i, e] of view.entries.entries()) {
+        expect(e).toMatchObject({ flag: 0x0800, made: 20, system: 0, needed: 20, method: 8, mode: 0o644, extra: "" });
+        expect(e.date).toEqual([2024, 3, 5, 7, 15, 2]);
+        expect(e.size).toBe(entries[i][1].length);
+      }
+      if (hasUnzip) expect(execFileSync("unzip", ["-t", path], { encoding: "utf8" })).toContain("No errors detected");
+      else console.warn("unzip is not installed: skipping the unzip -t check");
+    } finally {
+      await compressor.close();
+    }
+  });
+
+  it.skipIf(!hasUnzip)("is accepted by unzip -t (skipped when unzip is absent)", () => undefined);
+
+  it("round-trips through the reader, with photos as stored deflate blocks", async () => {
+    const compressor = await createEntryCompressor(2);
+    const path = await writeArchive("roundtrip.zip", entries, compressor);
+    await compressor.close();
+    const zip = await openArchive(path);
+    expect(zip.entries.map((e) => e.name)).toEqual(entries.map(([n]) => n));
+    for (const [name, data] of entries) expect(same(await zip.read(zip.find(name)!), data)).toBe(true);
+    const jpeg = zip.find("dolls/photos/doll_photos/abc/1.jpg")!;
+    expect(jpeg.compressedSize).toBe(photo.length + 5 * Math.ceil(photo.length / 65535));
+    expect(zip.find("dolls/data/big.txt")!.compressedSize).toBeLessThan(compressible.length / 20);
+    expect(zip.find("missing")).toBeUndefined();
+  });
+
+  it("switches to ZIP64 end records past 65,535 entries", async () => {
+    const many: [string, Uint8Array][] = [];
+    for (let i = 0; i < 65_600; i++) many.push([`e/${i}`, text(String(i))]);
+    const path = await writeArchive("many.zip", many);
+    const view = pythonView(path);
+    expect(view.bad).toBeNull();
+    expect(view.entries).toHaveLength(65_600);
+    const zip = await openArchive(path);
+    expect(zip.entries).toHaveLength(65_600);
+    expect(new TextDecoder().decode(await zip.read(zip.find("e/65599")!))).toBe("65599");
+  }, 60_000);
+
+  it("refuses a duplicate name and reports a failed write on finish", async () => {
+    const sink = await fsWriter(join(dir, "dup.zip"));
+    const zip = new ZipWriter(sink);
+    await zip.add("a", text("1"));
+    await expect(zip.add("a", text("2"))).rejects.toThrow(/Duplicate entry name/);
+    await sink.abort();
+    const failing = new ZipWriter({
+      write: () => Promise.reject(new Error("disk full")),
+      close: () => Promise.resolve(),
+      abort: () => Promise.resolve(),
+    });
+    await failing.add("a", text("1")).catch(() => undefined);
+    await expect(failing.finish()).rejects.toThrow("disk full");
+  });
+});
+
+describe("entry compression", () => {
+  it("emits valid stored blocks at the 65535-byte boundary", () => {
+    for (const n of [0, 1, 65535, 65536, 200_000]) {
+      const data = new Uint8Array(randomBytes(n));
+      const out = storedBlocks(data);
+      expect(out.length).toBe(n + 5 * Math.max(1, Math.ceil(n / 65535)));
+      expect(same(execInflate(out), data)).toBe(true);
+    }
+  });
+
+  it("keeps compressible data deflated and matches the table CRC to zlib's", () => {
+    const data = text("abc".repeat(200_000));
+    const { crc, compressed } = compressEntry(data);
+    expect(compressed.length).toBeLessThan(data.length / 10);
+    expect(crc).toBe(pythonCrc(data));
+    expect(crc32(text("123456789"))).toBe(0xcbf43926);
+  });
+
+  it("redoes the job of a worker that dies", async () => {
+    const { WorkerPool } = await import("./worker_pool");
+    const { Worker } = await import("node:worker_threads");
+    const w = new Worker("throw new Error('boom')", { eval: true });
+    const pool = new WorkerPool([
+      {
+        post: (r) => w.postMessage(r),
+        onResponse: () => undefined,
+        onFailure: (h) => w.on("error", h),
+        terminate: async () => void (await w.terminate()),
+      },
+    ]);
+    const data = text("x".repeat(1000));
+    expect((await pool.compress(data)).crc).toBe(crc32(data));
+    await pool.close();
+  });
+});
+
+function execInflate(raw: Uint8Array): Buffer {
+  const script = "import sys,zlib; sys.stdout.buffer.write(zlib.decompress(sys.stdin.buffer.read(), -15))";
+  return execFileSync("python3", ["-c", script], { input: raw, maxBuffer: 1 << 26 });
+}
+
+function pythonCrc(data: Uint8Array): number {
+  const script = "import sys,zlib; print(zlib.crc32(sys.stdin.buffer.read()))";
+  return Number(execFileSync("python3", ["-c", script], { input: data, encoding: "utf8" }).trim());
+}
+
+// ---- hostile archives, built by hand ----
+
+interface RawEntry {
+  name: Uint8Array;
+  method?: number;
+  flags?: number;
+  data: Uint8Array;
+  crc?: number;
+}
+
+function rawZip(entries: RawEntry[], tweak?: (dirOffset: number, out: Uint8Array) => void): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const method = e.method ?? 0;
+    const crc = e.crc ?? crc32(e.data);
+    const local = new Uint8Array(30 + e.name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, e.flags ?? 0, true);
+    lv.setUint16(8, method, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, e.data.length, true);
+    lv.setUint32(22, e.data.length, true);
+    lv.setUint16(26, e.name.length, true);
+    local.set(e.name, 30);
+    const c = new Uint8Array(46 + e.name.length);
+    const cv = new DataView(c.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, e.flags ?? 0, true);
+    cv.setUint16(10, method, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, e.data.length, true);
+    cv.setUint32(24, e.data.length, true);
+    cv.setUint16(28, e.name.length, true);
+    cv.setUint32(42, offset, true);
+    c.set(e.name, 46);
+    parts.push(local, e.data);
+    central.push(c);
+    offset += local.length + e.data.length;
+  }
+  const dirSize = central.reduce((s, c) => s + c.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, dirSize, true);
+  ev.setUint32(16, offset, true);
+  const all = [...parts, ...central, end];
+  const out = new Uint8Array(all.reduce((s, p) => s + p.length, 0));
+  let o = 0;
+  for (const p of all) {
+    out.set(p, o);
+    o += p.length;
+  }
+  tweak?.(offset, out);
+  return out;
+}
+
+describe("ZipReader on hostile archives", () => {
+  const ok = text("hello");
+  const zeros = deflateSync(new Uint8Array(5_000_000), { level: 9 });
+  const small: ZipLimits = { maxEntries: 3, maxEntrySize: 1_000_000, maxTotalSize: 1_500_000 };
+  const name = (s: string) => text(s);
+
+  const cases: [string, Uint8Array, RegExp, "open" | "read"][] = [
+    ["a CRC mismatch", rawZip([{ name: name("a"), data: ok, crc: 1234 }]), /CRC mismatch in a/, "read"],
+    [
+      "an unsupported method",
+      rawZip([{ name: name("a"), data: ok, method: 12 }]),
+      /Unsupported compression method 12/,
+      "open",
+    ],
+    ["the encryption flag", rawZip([{ name: name("a"), data: ok, flags: 1 }]), /Encrypted archive entry/, "open"],
+    [
+      "a directory pointing past the file",
+      rawZip([{ name: name("a"), data: ok }], (_d, out) =>
+        new DataView(out.buffer).setUint32(out.length - 6, 1e9, true),
+      ),
+      /central directory out of bounds/,
+      "open",
+    ],
+    [
+      "a directory record with a bad signature",
+      rawZip([{ name: name("a"), data: ok }], (d, out) => (out[d] = 0)),
+      /bad central directory record/,
+      "open",
+    ],
+    [
+      "a local header offset past the data",
+      rawZip([{ name: name("a"), data: ok }], (d, out) => new DataView(out.buffer).setUint32(d + 42, 500, true)),
+      /out of bounds/,
+      "open",
+    ],
+    [
+      "a cut deflate stream",
+      rawZip([{ name: name("a"), data: deflateSync(text("x".repeat(5000))).subarray(0, 5), method: 8 }]),
+      /Damaged archive: a/,
+      "read",
+    ],
+    [
+      "garbage as deflate data",
+      rawZip([{ name: name("a"), data: new Uint8Array([0xff, 0xff, 0xff]), method: 8 }]),
+      /Damaged archive/,
+      "read",
+    ],
+    [
+      "an entry inflating past its ceiling",
+      rawZip([{ name: name("a"), data: zeros, method: 8, crc: 0 }]),
+      /inflates past the limit/,
+      "read",
+    ],
+    [
+      "entries inflating past the total ceiling",
+      rawZip([
+        { name: name("a"), data: new Uint8Array(800_000) },
+        { name: name("b"), data: new Uint8Array(800_000) },
+      ]),
+      /inflates past the limit/,
+      "read",
+    ],
+    [
+      "too many entries",
+      rawZip([0, 1, 2, 3].map((i) => ({ name: name(String(i)), data: ok }))),
+      /more than 3 entries/,
+      "open",
+    ],
+    [
+      "a name that is not UTF-8",
+      rawZip([{ name: new Uint8Array([0x61, 0xff, 0xfe]), data: ok }]),
+      /not valid UTF-8/,
+      "open",
+    ],
+  ];
+
+  it.each(cases)("rejects %s", async (_what, bytes, error, stage) => {
+    const path = join(dir, "hostile.zip");
+    writeFileSync(path, bytes);
+    const opening = openArchive(path, small);
+    if (stage === "open") {
+      await expect(opening).rejects.toThrow(error);
+      return;
+    }
+    const zip = await opening;
+    await expect(
+      (async () => {
+        for (const e of zip.entries) await zip.read(e);
+      })(),
+    ).rejects.toThrow(error);
+  });
+
+  it.each([
+    ["an empty file", new Uint8Array(0)],
+    ["a text file", text("not an archive at all")],
+    ["random bytes", new Uint8Array(randomBytes(100_000))],
+  ])("reads %s without an end record as an archive without entries", async (_what, bytes) => {
+    const path = join(dir, "noend.zip");
+    writeFileSync(path, bytes);
+    expect((await openArchive(path)).entries).toEqual([]);
+  });
+
+  it("reads Info-ZIP and Python archives, stored and deflated", async () => {
+    const path = join(dir, "py.zip");
+    const script = `
+import sys, zipfile
+with zipfile.ZipFile(sys.argv[1], "w") as z:
+    z.writestr("stored.txt", "plain", compress_type=zipfile.ZIP_STORED)
+    z.writestr("deflated.txt", "squeeze " * 1000, compress_type=zipfile.ZIP_DEFLATED)
+    z.writestr("folder/", "")
+`;
+    execFileSync("python3", ["-c", script, path]);
+    const zip = await openArchive(path, DEFAULT_ZIP_LIMITS);
+    expect(await zip.readText(zip.find("stored.txt")!)).toBe("plain");
+    expect(await zip.readText(zip.find("deflated.txt")!)).toBe("squeeze ".repeat(1000));
+    expect(zip.find("folder/")!.isDirectory).toBe(true);
+    expect(readFileSync(path).length).toBeGreaterThan(0);
+  });
+});

@@ -450,10 +450,7 @@ export class TableInfo<T extends TableDecl = TableDecl> {
   }
 
   /** The check of a change set: failures by field name, in column order. */
-  validateIntegrity(
-    companion: Companion<T>,
-    options: { isInserting?: boolean } = {},
-  ): Map<string, VerificationResult> {
+  validateIntegrity(companion: Companion<T>, options: { isInserting?: boolean } = {}): Map<string, VerificationResult> {
     const outcome = new Map<string, VerificationResult>();
     const present = companion.toColumns();
     for (const col of this.$columns) {

@@ -1,0 +1,52 @@
+/** Test support: a real database on a fresh temporary folder, with the statements it ran and a raw handle. */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { SqlValue } from "../platform/sqlite/connection";
+import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
+import { openNodeConnection, type NodeConnection } from "../platform/sqlite/node";
+import { AppDatabase } from "./app_database";
+
+export interface TestDatabase {
+  db: AppDatabase;
+  connection: NodeConnection;
+  /** Every statement run since the last `clear()`, with its bound values. */
+  statements: { sql: string; params: readonly SqlValue[] }[];
+  /** A second connection to the same file, for rows the application could never write. */
+  raw(): Database.Database;
+  close(): void;
+}
+
+/** Opens (and migrates) a new database; `prepare` may shape the file first. Call `close` when done. */
+export async function openTestDatabase(prepare?: (file: Database.Database) => void): Promise<TestDatabase> {
+  const dir = mkdtempSync(path.join(tmpdir(), "qelt-db-"));
+  if (prepare) {
+    const file = new Database(path.join(dir, DATABASE_FILE_NAME));
+    try {
+      prepare(file);
+    } finally {
+      file.close();
+    }
+  }
+  const connection = openNodeConnection(dir);
+  const db = new AppDatabase(connection);
+  await db.selectRows("SELECT 1;");
+  const statements: TestDatabase["statements"] = [];
+  connection.onStatement((sql, params) => statements.push({ sql, params: [...params] }));
+  let raw: Database.Database | null = null;
+  return {
+    db,
+    connection,
+    statements,
+    raw() {
+      raw ??= new Database(path.join(dir, DATABASE_FILE_NAME));
+      return raw;
+    },
+    close() {
+      raw?.close();
+      connection.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

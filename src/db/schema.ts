@@ -188,6 +188,11 @@ export abstract class DataClass {
     for (const c of this.$table.columns) out[c.field] = (self[c.field] ?? null) as string | number | boolean | null;
     return out;
   }
+
+  /** A general JSON encoder (JSON.stringify) writes a record as its JSON form. */
+  toJSON(): Record<string, string | number | boolean | null> {
+    return this.toJson();
+  }
 }
 
 export type RowRecord<T extends TableDecl> = DataClass & RecordFields<T>;

@@ -258,6 +258,15 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** The file as a disk-backed File (for sharing and downloads, which take a Blob). */
+  async file(path: string): Promise<File> {
+    try {
+      return await (await fileHandle(path)).getFile();
+    } catch (e) {
+      throw failed("open", path, e);
+    }
+  }
+
   async openReader(path: string): Promise<FileReader> {
     try {
       return new OpfsReader(await (await fileHandle(path)).getFile());

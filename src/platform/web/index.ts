@@ -1,0 +1,48 @@
+/** Installs the browser's implementation of every platform service (called once by the app entry). */
+import { v4 as uuidV4 } from "uuid";
+import { installPlatform, type Platform } from "../platform";
+import type { DebugLog, UuidSource } from "../services";
+import { openWebConnection } from "../sqlite/web";
+import { WebAuthnBiometrics } from "./biometrics";
+import { OpfsFileSystem } from "./files";
+import { InputDocumentPicker, InputPhotoPicker } from "./pickers";
+import { LocalStoragePreferences } from "./preferences";
+import { WebFileSharer, WindowExternalBrowser, requestPersistentStorage } from "./sharing";
+
+export { DatabaseInUseError } from "../sqlite/web";
+
+const consoleLog: DebugLog = {
+  debug(message: string): void {
+    console.debug(message);
+  },
+};
+
+/** `crypto.randomUUID` exists only in secure contexts (a plain-http address on the local network is not one). */
+const uuid: UuidSource = {
+  v4: () => (typeof crypto.randomUUID === "function" ? crypto.randomUUID() : uuidV4()),
+};
+
+export function installWebPlatform(): Platform {
+  const files = new OpfsFileSystem();
+  const preferences = new LocalStoragePreferences();
+  const p: Platform = {
+    files,
+    preferences: async () => preferences,
+    log: consoleLog,
+    clock: { nowMillis: () => Date.now() },
+    uuid,
+    openDatabaseConnection: () => openWebConnection(),
+    photoPicker: new InputPhotoPicker(),
+    documentPicker: new InputDocumentPicker(files),
+    biometrics: new WebAuthnBiometrics(consoleLog),
+    externalBrowser: new WindowExternalBrowser(),
+    fileSharer: new WebFileSharer(files, consoleLog),
+  };
+  installPlatform(p);
+  return p;
+}
+
+/** Asks once for persistent storage; call after the first database write. */
+export function persistStorageAfterFirstWrite(): Promise<void> {
+  return requestPersistentStorage(consoleLog);
+}

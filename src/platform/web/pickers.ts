@@ -1,0 +1,70 @@
+/** The photo and document pickers over `<input type="file">`. */
+import { isSafeName, type FileSystem } from "../files";
+import type { DocumentPicker, PhotoPicker, PickedFile } from "../services";
+
+/** Shows the browser's file chooser; resolves with the chosen files, or none when the user cancels. */
+function chooseFiles(accept: string, options: { multiple?: boolean; camera?: boolean } = {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.multiple = options.multiple ?? false;
+    if (options.camera) input.setAttribute("capture", "environment");
+    input.hidden = true;
+    const finish = (files: File[]): void => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => finish([]), { once: true });
+    // Some mobile browsers drop the chooser of an input that is not in the document.
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function toPicked(file: File): Promise<PickedFile> {
+  return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+}
+
+export class InputPhotoPicker implements PhotoPicker {
+  async pickImage(source: "camera" | "gallery"): Promise<PickedFile | null> {
+    const [file] = await chooseFiles("image/*", { camera: source === "camera" });
+    return file ? toPicked(file) : null;
+  }
+
+  async pickImages(): Promise<PickedFile[]> {
+    return Promise.all((await chooseFiles("image/*", { multiple: true })).map(toPicked));
+  }
+}
+
+/** The picked file's name, made safe to use as a file name. */
+export function importFileName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, "_");
+  return isSafeName(cleaned) ? cleaned : "import.zip";
+}
+
+export class InputDocumentPicker implements DocumentPicker {
+  constructor(private readonly files: FileSystem) {}
+
+  async pickZip(): Promise<string | null> {
+    const [file] = await chooseFiles(".zip,application/zip");
+    if (!file) return null;
+    const target = this.files.join(await this.files.documentsDirectory(), "imports", importFileName(file.name));
+    // Streamed chunk by chunk: an archive may be far larger than memory allows at once.
+    const writer = await this.files.openWriter(target);
+    try {
+      const reader = file.stream().getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+      await writer.close();
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+    return target;
+  }
+}

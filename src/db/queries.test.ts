@@ -199,7 +199,7 @@ beforeAll(async () => {
 
 afterAll(() => h.close());
 
-type Keyed = { id?: string; groupId?: string; outfitId?: string; dollId?: string };
+type Keyed = { id?: string; outfitId?: string; dollId?: string | null };
 const key = (r: Keyed) => r.id ?? `${r.outfitId}+${r.dollId}`;
 
 interface Case {

@@ -1,0 +1,36 @@
+/**
+ * Number fields: one strict decimal grammar for reading, and the shortest text that reads back as the same
+ * number for filling a field or showing a number in full.
+ */
+
+// An optional sign, digits with an optional decimal point (or a point followed by digits), and an optional
+// exponent. Nothing else: no "Infinity", "NaN", hexadecimal, digit separators or an empty text.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number a field's text stands for, white space around it ignored, or null when the text is empty, is no
+ * decimal number, or names a number too large for a floating-point value ("1e999").
+ */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The shortest decimal text that reads back as `value`, with ".0" after a whole number (1200 as "1200.0"),
+ * and the exponent form from 1e21 up and below 1e-6.
+ */
+export function decimalText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return /[.eEN]/.test(text) ? text : `${text}.0`;
+}
+
+/** A number with exactly `digits` decimals, an exact tie rounded away from zero (12.5 with none as 13). */
+export function fixedDecimals(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  // toFixed rounds the exact binary value, and rounds a true tie (x.5 in binary) away from zero, as wanted.
+  return value.toFixed(digits);
+}

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SqlValue } from "../platform/sqlite/connection";
 import { openNodeConnection } from "../platform/sqlite/node";
 import { AppDatabase } from "./app_database";
-import { Companion, isRequired } from "./schema";
+import { Companion, isRequired, type CompanionSlots, type TableDescriptor } from "./schema";
+import type { TableDecl } from "./tables/columns";
 import { Value } from "./value";
 
 const cleanups: (() => void)[] = [];
@@ -35,13 +36,13 @@ async function open() {
 
 /** Inserts a row into any table, filling the required columns the fixture does not care about. */
 async function add(db: AppDatabase, sqlName: string, fields: Record<string, string | number | boolean | null>) {
-  const table = db.tableByName(sqlName);
+  const table = db.tableByName(sqlName) as TableDescriptor;
   const slots: Record<string, Value<unknown>> = {};
   for (const c of table.decl.columns) {
     if (c.field in fields) slots[c.field] = Value.of(fields[c.field]);
     else if (isRequired(c)) slots[c.field] = Value.of(c.kind === "text" ? "x" : c.kind === "real" ? 1 : T0);
   }
-  await db.insert(table, new Companion(table.decl, slots));
+  await db.insert(table, new Companion(table.decl, slots as CompanionSlots<TableDecl>));
 }
 
 /**
@@ -104,7 +105,7 @@ async function snapshot(db: AppDatabase): Promise<Snapshot> {
   const out: Snapshot = {};
   for (const table of db.allSchemaEntities) {
     const rows: Record<string, Record<string, unknown>> = {};
-    for (const r of await db.selectAll(table)) {
+    for (const r of await db.selectAll(table as TableDescriptor)) {
       const json = r.toJson();
       rows[String(json.id ?? Object.values(json).join(":"))] = json;
     }

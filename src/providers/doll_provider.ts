@@ -1,0 +1,272 @@
+import type { AppDatabase } from "../db/app_database";
+import { DollPhotosCompanion, DollsCompanion, type Doll, type DollPhoto } from "../db/records";
+import { Value } from "../db/value";
+import { SortOrder } from "../models/enums";
+import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
+
+/** The fields of a doll that a screen gives; the holder trims and checks nothing. */
+export interface DollFields {
+  nickname: string;
+  brand?: string | null;
+  scale?: string | null;
+  gender?: string | null;
+  headName?: string | null;
+  faceupArtist?: string | null;
+  eyeDescription?: string | null;
+  wigDescription?: string | null;
+  bodyDescription?: string | null;
+  purchasePrice?: number | null;
+  purchaseCurrency?: string | null;
+  /** Milliseconds since 1970-01-01 00:00 UTC. */
+  purchaseDate?: number | null;
+  purchaseChannel?: string | null;
+  notes?: string | null;
+}
+
+/** The optional doll fields an update writes only when given (`purchaseCurrency` is always written). */
+const UPDATED_WHEN_GIVEN = [
+  "brand",
+  "scale",
+  "gender",
+  "headName",
+  "faceupArtist",
+  "eyeDescription",
+  "wigDescription",
+  "bodyDescription",
+  "purchasePrice",
+  "purchaseDate",
+  "purchaseChannel",
+  "notes",
+] as const;
+
+/** Orders texts by UTF-16 code units, as `<` does: never by locale. */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Filters and sorts the dolls for the list; exported for the screens' pickers and for tests. */
+export function filterAndSortDolls(
+  all: readonly Doll[],
+  filter: { brand: string | null; scale: string | null; gender: string | null },
+  order: SortOrder,
+): Doll[] {
+  let list = [...all];
+  if (filter.brand !== null) list = list.filter((d) => d.brand === filter.brand);
+  if (filter.scale !== null) list = list.filter((d) => d.scale === filter.scale);
+  if (filter.gender !== null) list = list.filter((d) => d.gender === filter.gender);
+  switch (order) {
+    case SortOrder.byName:
+      list.sort((a, b) => compareCodeUnits(a.nickname, b.nickname));
+      break;
+    case SortOrder.byAddTime:
+      list.sort((a, b) => b.createdAt - a.createdAt);
+      break;
+    case SortOrder.manual:
+      list.sort((a, b) => a.sortOrder - b.sortOrder);
+      break;
+  }
+  return list;
+}
+
+/** The doll list with its filters and sort order (in memory only), the doll photos and the manual order. */
+export class DollProvider extends LoadingHolder {
+  dolls: readonly Doll[] = [];
+  filterBrand: string | null = null;
+  filterScale: string | null = null;
+  filterGender: string | null = null;
+  sortOrder: SortOrder = SortOrder.byAddTime;
+
+  constructor(db: AppDatabase) {
+    super(db);
+  }
+
+  get isEmpty(): boolean {
+    return this.dolls.length === 0;
+  }
+
+  /** The brands of the listed dolls (filters applied), each once, empty ones left out, by code units. */
+  get brands(): string[] {
+    const set = new Set<string>();
+    for (const d of this.dolls) if (d.brand !== null && d.brand !== "") set.add(d.brand);
+    return [...set].sort(compareCodeUnits);
+  }
+
+  loadDolls(): Promise<void> {
+    return this._load(
+      "DollProvider.loadDolls error: ",
+      () => this.db.getAllDolls(),
+      (all) => {
+        this.dolls = filterAndSortDolls(
+          all,
+          { brand: this.filterBrand, scale: this.filterScale, gender: this.filterGender },
+          this.sortOrder,
+        );
+      },
+    );
+  }
+
+  refresh(): Promise<void> {
+    return this.loadDolls();
+  }
+
+  getDollById(id: string): Promise<Doll | null> {
+    return this.db.getDollById(id);
+  }
+
+  getPhotosByDollId(dollId: string): Promise<DollPhoto[]> {
+    return this.db.getPhotosByDollId(dollId);
+  }
+
+  /** The first photo marked as cover, else the first photo, else null. */
+  async getCoverPhotoPath(dollId: string): Promise<string | null> {
+    const photos = await this.db.getPhotosByDollId(dollId);
+    return (photos.find((p) => p.isCover) ?? photos[0])?.filePath ?? null;
+  }
+
+  async createDoll(fields: DollFields): Promise<string> {
+    const id = this._newId();
+    const now = this._now();
+    const companion = DollsCompanion.insert({
+      id,
+      nickname: fields.nickname,
+      brand: orNone(fields.brand),
+      scale: orNone(fields.scale),
+      gender: orNone(fields.gender),
+      headName: orNone(fields.headName),
+      faceupArtist: orNone(fields.faceupArtist),
+      eyeDescription: orNone(fields.eyeDescription),
+      wigDescription: orNone(fields.wigDescription),
+      bodyDescription: orNone(fields.bodyDescription),
+      purchasePrice: orNone(fields.purchasePrice),
+      purchaseCurrency: orNone(fields.purchaseCurrency),
+      purchaseDate: orNone(fields.purchaseDate),
+      purchaseChannel: orNone(fields.purchaseChannel),
+      notes: orNone(fields.notes),
+      // Every new doll starts at position 0, whatever the others hold.
+      sortOrder: Value.of(0),
+      createdAt: now,
+      updatedAt: now,
+    });
+    return this._writeThenReload(
+      () => this.db.insertDoll(companion),
+      () => this.loadDolls(),
+    );
+  }
+
+  /** Writes the nickname, the currency (none clears it) and the update time; other optional fields when given. */
+  async updateDoll(id: string, fields: DollFields): Promise<void> {
+    const slots: Record<string, Value<unknown>> = {
+      nickname: Value.of(fields.nickname),
+      purchaseCurrency: orNone(fields.purchaseCurrency),
+      updatedAt: Value.of(this._now()),
+    };
+    for (const key of UPDATED_WHEN_GIVEN) slots[key] = ifGiven<unknown>(fields[key]);
+    const companion = new DollsCompanion(slots);
+    await this._writeThenReload(
+      () => this.db.updateDoll(id, companion),
+      () => this.loadDolls(),
+    );
+  }
+
+  async deleteDoll(id: string): Promise<void> {
+    await this._writeThenReload(
+      () => this.db.deleteDoll(id),
+      () => this.loadDolls(),
+    );
+  }
+
+  /** Deletes one doll after another in the given order, then reloads once (also when one of them failed). */
+  async batchDeleteDolls(ids: readonly string[]): Promise<void> {
+    await this._writeThenReload(
+      async () => {
+        for (const id of [...ids]) await this.db.deleteDoll(id);
+      },
+      () => this.loadDolls(),
+    );
+  }
+
+  /**
+   * Adds a photo last. The first photo of a doll is its cover; a photo added as cover becomes the only one.
+   * Notifies nobody: the screen re-reads the photos.
+   */
+  async addPhoto(dollId: string, filePath: string, isCover = false): Promise<string> {
+    const id = this._newId();
+    const now = this._now();
+    const existing = await this.db.getPhotosByDollId(dollId);
+    await this.db.insertDollPhoto(
+      DollPhotosCompanion.insert({
+        id,
+        dollId,
+        filePath,
+        isCover: Value.of(isCover || existing.length === 0),
+        sortOrder: Value.of(existing.length),
+        createdAt: now,
+      }),
+    );
+    if (isCover && existing.length > 0) await this.db.setCoverPhoto(dollId, id);
+    return id;
+  }
+
+  /** Removes the photo row; the file stays. */
+  async deletePhoto(photoId: string): Promise<void> {
+    await this.db.deleteDollPhoto(photoId);
+  }
+
+  async setCoverPhoto(dollId: string, photoId: string): Promise<void> {
+    await this.db.setCoverPhoto(dollId, photoId);
+  }
+
+  setFilterBrand(brand: string | null): Promise<void> {
+    this.filterBrand = brand;
+    return this.loadDolls();
+  }
+
+  setFilterScale(scale: string | null): Promise<void> {
+    this.filterScale = scale;
+    return this.loadDolls();
+  }
+
+  setFilterGender(gender: string | null): Promise<void> {
+    this.filterGender = gender;
+    return this.loadDolls();
+  }
+
+  clearFilters(): Promise<void> {
+    this.filterBrand = null;
+    this.filterScale = null;
+    this.filterGender = null;
+    return this.loadDolls();
+  }
+
+  setSortOrder(order: SortOrder): Promise<void> {
+    this.sortOrder = order;
+    return this.loadDolls();
+  }
+
+  /**
+   * Moves the doll at `oldIndex` to `newIndex` (an index into the list after the removal) and stores every
+   * listed doll's position as one batch, then notifies once. Dolls hidden by a filter keep their positions.
+   * When the batch fails, the stored order is loaded back so the screen does not show an order that was not kept.
+   */
+  async reorderDolls(oldIndex: number, newIndex: number): Promise<void> {
+    const list = [...this.dolls];
+    if (!isIndex(oldIndex, list.length) || !isIndex(newIndex, list.length)) {
+      throw new RangeError(`Cannot move doll ${oldIndex} to ${newIndex} in a list of ${list.length}`);
+    }
+    const [moved] = list.splice(oldIndex, 1);
+    list.splice(newIndex, 0, moved);
+    this.dolls = list;
+    const positions = new Map<string, number>(list.map((d, i) => [d.id, i]));
+    try {
+      await this.db.batchUpdateSortOrder(positions);
+    } catch (error) {
+      await this.loadDolls();
+      throw error;
+    }
+    this.notifyListeners();
+  }
+}
+
+function isIndex(i: number, length: number): boolean {
+  return Number.isInteger(i) && i >= 0 && i < length;
+}

@@ -1,0 +1,77 @@
+import type { AppDatabase } from "../db/app_database";
+import { Value } from "../db/value";
+import { platform } from "../platform/platform";
+import { ChangeNotifier, errorText } from "./change_notifier";
+
+/**
+ * What the thirteen domain holders share: the database, fresh ids and times, the load pattern and the rule that
+ * a write, once started, reloads whatever happens, so a write that fails part-way never leaves rows on screen
+ * that are gone (or hides rows that were made). The write's error still reaches the caller.
+ */
+export abstract class DomainHolder extends ChangeNotifier {
+  constructor(protected readonly db: AppDatabase) {
+    super();
+  }
+
+  /** Loading flag hook: holders without a flag keep this empty. */
+  protected _setLoading(_loading: boolean): void {}
+
+  /**
+   * The load: flag on and notify; read and apply; on any error log `prefix` and the error and keep the list;
+   * flag off and notify. It never throws.
+   */
+  protected async _load<R>(prefix: string, read: () => Promise<R>, apply: (result: R) => void): Promise<void> {
+    this._setLoading(true);
+    this.notifyListeners();
+    try {
+      apply(await read());
+    } catch (error) {
+      platform().log.debug(prefix + errorText(error));
+    } finally {
+      this._setLoading(false);
+      this.notifyListeners();
+    }
+  }
+
+  /** Runs the write, then the reload, also when the write failed part-way. */
+  protected async _writeThenReload<R>(write: () => Promise<R>, reload: () => Promise<void>): Promise<R> {
+    try {
+      return await write();
+    } finally {
+      await reload();
+    }
+  }
+
+  protected _newId(): string {
+    return platform().uuid.v4();
+  }
+
+  protected _now(): number {
+    return platform().clock.nowMillis();
+  }
+}
+
+/** A domain holder with the `isLoading` flag. */
+export abstract class LoadingHolder extends DomainHolder {
+  /** True while a load runs; a plain flag, so the first of two overlapping loads to end clears it. */
+  isLoading = false;
+
+  protected override _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+}
+
+/** The slot of an optional field on an update: present only when a value is given. */
+export function ifGiven<T>(v: T | null | undefined): Value<T> {
+  return v === null || v === undefined ? Value.absent<T>() : Value.of(v);
+}
+
+/** The slot of an optional field on a create (or an always-written one): the value, or none. */
+export function orNone<T>(v: T | null | undefined): Value<T | null> {
+  return Value.of(v ?? null);
+}
+
+/** The error of a row that is not in the holder's current list. */
+export function notInList(what: string, id: string): Error {
+  return new Error(`No element: ${what} ${id} is not in the current list`);
+}

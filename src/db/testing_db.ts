@@ -40,7 +40,11 @@ export async function openTestDatabase(prepare?: (file: Database.Database) => vo
     connection,
     statements,
     raw() {
-      raw ??= new Database(path.join(dir, DATABASE_FILE_NAME));
+      if (!raw) {
+        raw = new Database(path.join(dir, DATABASE_FILE_NAME));
+        // better-sqlite3 enforces foreign keys by default; the application's engine never does.
+        raw.pragma("foreign_keys = OFF");
+      }
       return raw;
     },
     close() {

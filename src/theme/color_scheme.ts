@@ -1,0 +1,66 @@
+/**
+ * The Material 3 colour roles generated from one seed colour (tonal-spot scheme, standard contrast).
+ */
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
+
+/** The application's seed colour, opaque. */
+export const SEED_COLOR = 0xff9c6b7b;
+
+export const COLOR_ROLES = [
+  "primary",
+  "onPrimary",
+  "primaryContainer",
+  "onPrimaryContainer",
+  "secondary",
+  "onSecondary",
+  "secondaryContainer",
+  "onSecondaryContainer",
+  "tertiary",
+  "onTertiary",
+  "tertiaryContainer",
+  "onTertiaryContainer",
+  "error",
+  "onError",
+  "errorContainer",
+  "onErrorContainer",
+  "background",
+  "onBackground",
+  "surface",
+  "onSurface",
+  "surfaceVariant",
+  "onSurfaceVariant",
+  "surfaceDim",
+  "surfaceBright",
+  "surfaceContainerLowest",
+  "surfaceContainerLow",
+  "surfaceContainer",
+  "surfaceContainerHigh",
+  "surfaceContainerHighest",
+  "inverseSurface",
+  "inverseOnSurface",
+  "inversePrimary",
+  "outline",
+  "outlineVariant",
+  "shadow",
+  "scrim",
+  "surfaceTint",
+] as const;
+
+export type ColorRole = (typeof COLOR_ROLES)[number];
+
+/** Each role as a "#rrggbb" text. */
+export type ColorScheme = Readonly<Record<ColorRole, string>>;
+
+export function colorSchemeFromSeed(seed: number, dark: boolean): ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const roles = {} as Record<ColorRole, string>;
+  for (const role of COLOR_ROLES) {
+    roles[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
+  }
+  return Object.freeze(roles);
+}
+
+/** The CSS custom property of a role: `surfaceContainerHigh` → `--md-sys-color-surface-container-high`. */
+export function cssVariableName(role: ColorRole): string {
+  return `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}

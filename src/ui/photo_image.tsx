@@ -1,0 +1,214 @@
+/**
+ * Pictures stored in the documents directory, shown through object URLs. Small tiles get a downscaled copy made
+ * in a worker (so a grid of hundreds of photos neither decodes full-size JPEGs on the main thread nor keeps them
+ * in memory); the full-screen view shows the file itself. URLs are shared and cached; an unused one is revoked
+ * once the cache is full.
+ */
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { platform } from "../platform/platform";
+import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+
+/** Unused object URLs kept for a quick return (scrolling back, reopening a page). */
+const KEEP_UNUSED = 300;
+
+interface Entry {
+  promise: Promise<string | null>;
+  url: string | null;
+  refs: number;
+  /** When the entry was last released, for evicting the oldest unused first. */
+  releasedAt: number;
+}
+
+const cache = new Map<string, Entry>();
+let releaseTick = 0;
+
+function keyOf(path: string, size: number): string {
+  return `${size}:${path}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Thumbnail worker
+
+let worker: Worker | null = null;
+let workerBroken = false;
+let nextRequest = 1;
+const pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
+
+function thumbnailWorker(): Worker | null {
+  if (workerBroken || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" });
+  } catch (error) {
+    platform().log.debug(`Thumbnail worker unavailable: ${String(error)}`);
+    workerBroken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
+    const data = event.data;
+    const request = pending.get(data.id);
+    if (!request) return;
+    pending.delete(data.id);
+    if ("blob" in data) request.resolve(data.blob);
+    else request.reject(new Error(data.error));
+  };
+  worker.onerror = (event) => {
+    // A worker that cannot start fails every request; later pictures are shown full size instead.
+    platform().log.debug(`Thumbnail worker error: ${event.message}`);
+    workerBroken = true;
+    worker = null;
+    for (const request of pending.values()) request.reject(new Error("Thumbnail worker failed"));
+    pending.clear();
+  };
+  return worker;
+}
+
+function makeThumbnail(bytes: Uint8Array, size: number): Promise<Blob> {
+  const w = thumbnailWorker();
+  if (!w) return Promise.resolve(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+  const id = nextRequest++;
+  const buffer = bytes.slice().buffer;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    w.postMessage({ id, bytes: buffer, size } satisfies ThumbnailRequest, [buffer]);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The cache
+
+/** The object URL of the picture at `path` (a thumbnail when `size` > 0), or null when there is no such file. */
+async function load(path: string, size: number): Promise<string | null> {
+  const files = platform().files;
+  let bytes: Uint8Array;
+  try {
+    if (!(await files.exists(path))) return null;
+    bytes = await files.readFile(path);
+  } catch (error) {
+    // A path outside the documents directory (say, from a restored backup) or an unreadable file: no picture.
+    platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
+    return null;
+  }
+  const blob = size > 0 ? await makeThumbnail(bytes, size) : new Blob([bytes as BlobPart], { type: "image/jpeg" });
+  return URL.createObjectURL(blob);
+}
+
+function acquire(path: string, size: number): Entry {
+  const key = keyOf(path, size);
+  let entry = cache.get(key);
+  if (!entry) {
+    const created: Entry = { promise: Promise.resolve(null), url: null, refs: 0, releasedAt: 0 };
+    created.promise = load(path, size).then(
+      (url) => {
+        created.url = url;
+        // A missing file is not remembered: it may be written later under the same name.
+        if (url === null && cache.get(key) === created) cache.delete(key);
+        return url;
+      },
+      (error: unknown) => {
+        platform().log.debug(`Photo ${path} could not be shown: ${String(error)}`);
+        if (cache.get(key) === created) cache.delete(key);
+        return null;
+      },
+    );
+    cache.set(key, created);
+    entry = created;
+  }
+  entry.refs++;
+  return entry;
+}
+
+function release(entry: Entry): void {
+  entry.refs--;
+  entry.releasedAt = ++releaseTick;
+  evictUnused();
+}
+
+function evictUnused(): void {
+  const unused = [...cache.entries()].filter(([, e]) => e.refs <= 0 && e.url !== null);
+  if (unused.length <= KEEP_UNUSED) return;
+  unused.sort((a, b) => a[1].releasedAt - b[1].releasedAt);
+  for (const [key, e] of unused.slice(0, unused.length - KEEP_UNUSED)) {
+    cache.delete(key);
+    if (e.url) URL.revokeObjectURL(e.url);
+  }
+}
+
+/** Drops every cached picture of `path` (its file was deleted). */
+export function forgetPhoto(path: string): void {
+  for (const [key, e] of [...cache.entries()]) {
+    if (key.endsWith(`:${path}`) && e.refs <= 0) {
+      cache.delete(key);
+      if (e.url) URL.revokeObjectURL(e.url);
+    } else if (key.endsWith(`:${path}`)) {
+      cache.delete(key);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// React side
+
+export type PhotoState = { status: "loading" } | { status: "missing" } | { status: "ready"; url: string };
+
+/** The pixel length for a tile of `cssSize` CSS pixels on this screen, in steps so that sizes share thumbnails. */
+export function thumbnailPixels(cssSize: number): number {
+  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+  return Math.ceil((cssSize * ratio) / 128) * 128;
+}
+
+/**
+ * The picture of `path`: loading, missing (no path, no file, unreadable) or ready with an object URL.
+ * `size` 0 shows the file itself; otherwise a thumbnail whose shorter side has at most `size` pixels.
+ */
+export function usePhoto(path: string | null, size = 0): PhotoState {
+  const [state, setState] = useState<{ key: string | null; photo: PhotoState }>({
+    key: null,
+    photo: { status: "loading" },
+  });
+  const key = path === null ? null : keyOf(path, size);
+
+  useEffect(() => {
+    if (path === null) return;
+    const entry = acquire(path, size);
+    let live = true;
+    void entry.promise.then((url) => {
+      if (live) setState({ key: keyOf(path, size), photo: url ? { status: "ready", url } : { status: "missing" } });
+    });
+    return () => {
+      live = false;
+      release(entry);
+    };
+  }, [path, size]);
+
+  if (path === null) return { status: "missing" };
+  return state.key === key ? state.photo : { status: "loading" };
+}
+
+export interface PhotoImageProps {
+  path: string | null;
+  /** Thumbnail pixels (see `thumbnailPixels`); 0 for the file itself. */
+  size?: number;
+  fit?: "cover" | "contain";
+  alt?: string;
+  /** Shown while the file is read. */
+  loading: ReactNode;
+  /** Shown when there is no path or no file. */
+  fallback: ReactNode;
+  style?: CSSProperties;
+}
+
+export function PhotoImage({ path, size = 0, fit = "cover", alt = "", loading, fallback, style }: PhotoImageProps) {
+  const photo = usePhoto(path, size);
+  if (photo.status === "loading") return <>{loading}</>;
+  if (photo.status === "missing") return <>{fallback}</>;
+  return (
+    <img
+      src={photo.url}
+      alt={alt}
+      draggable={false}
+      decoding="async"
+      style={{ width: "100%", height: "100%", objectFit: fit, display: "block", ...style }}
+    />
+  );
+}

@@ -1,0 +1,311 @@
+import type { AppDatabase } from "../db/app_database";
+import type { Companion } from "../db/schema";
+import type { TableDecl } from "../db/tables/columns";
+import * as T from "../db/tables/tables";
+import type { ImportStrategy } from "../models/enums";
+import { baseName, isSafeName } from "../platform/files";
+import { platform } from "../platform/platform";
+import {
+  BACKUP_TYPE,
+  CARRIED_SETTINGS,
+  DATA_DOCUMENTS,
+  DOLL_PHOTOS_KIND,
+  DONATIONS_ENTRY,
+  MANIFEST_ENTRY,
+  PHOTOS_PREFIX,
+  SETTINGS_ENTRY,
+  dataEntryName,
+  type DataDocument,
+} from "./backup_documents";
+import { decodeJson, isJsonObject, own, type JsonIn, type JsonObject } from "./backup_json";
+import { RowRuleError, rowFromJson } from "./backup_rows";
+import { descriptor } from "./export_service";
+import { ZipReader, type ZipEntry } from "./zip/zip_reader";
+
+/** The outcome of an import that ran to its end. */
+export class ImportResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly importedDollCount: number,
+    readonly importedPhotoCount: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const BACKUP_NOT_FOUND = "Backup file not found";
+export const NO_MANIFEST = "Invalid backup: no manifest.json";
+export const IMPORT_COMPLETED = "Import completed successfully";
+
+const STAGING = "import_photos";
+const RESTORED_PHOTOS = "doll_photos";
+
+/** A document's rows, each a change set ready to write or skipped by the row rules (merge only). */
+interface PlannedDocument {
+  readonly document: DataDocument;
+  readonly rows: readonly Companion[];
+}
+
+interface SystemPlan {
+  settings: [string, string | boolean][] | null;
+  donations: readonly Companion[] | null;
+}
+
+interface DollsPlan {
+  documents: PlannedDocument[];
+  /** Folders "doll_photos"/doll id to make, and photo entries to restore by target path. */
+  photoFolders: Set<string>;
+  photoFiles: Map<string, { entry: ZipEntry; staged: string }>;
+}
+
+export interface DollsCounts {
+  dolls: number;
+  dollPhotos: number;
+  outfits: number;
+  wishlists: number;
+}
+
+/**
+ * Reads a backup archive back. Everything the archive carries is decoded and checked first; only then are the
+ * doll photos restored and the rows written, all rows in one transaction, and the settings last, once the rows
+ * are committed. So an overwrite that meets a bad row ends with its error and changes nothing, and a failing
+ * statement rolls every row back.
+ */
+export class ImportService {
+  constructor(readonly database: AppDatabase) {}
+
+  async importData(path: string, strategy: ImportStrategy): Promise<ImportResult> {
+    const files = platform().files;
+    if (!(await files.exists(path)) || (await files.isDirectory(path))) {
+      return new ImportResult(false, BACKUP_NOT_FOUND, 0, 0);
+    }
+    const file = await files.openReader(path);
+    try {
+      const zip = await ZipReader.open(file);
+      const manifestEntry = fileEntry(zip, MANIFEST_ENTRY);
+      if (!manifestEntry) return new ImportResult(false, NO_MANIFEST, 0, 0);
+      const type = backupTypeOf(decodeJson(await zip.read(manifestEntry), MANIFEST_ENTRY));
+      const system = type === BACKUP_TYPE.full || type === BACKUP_TYPE.systemOnly;
+      const dolls = type === BACKUP_TYPE.full || type === BACKUP_TYPE.dollsOnly;
+      if (!system && !dolls) return new ImportResult(true, IMPORT_COMPLETED, 0, 0);
+
+      const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
+      const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;
+
+      if (dollsPlan) await this._restorePhotos(zip, dollsPlan);
+      const counts = await this.database.transaction(async (tx) => {
+        if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
+        return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
+      });
+      if (systemPlan?.settings) await writeSettings(systemPlan.settings);
+      if (dollsPlan) await files.deleteDirectory(files.join(await files.documentsDirectory(), STAGING));
+      return new ImportResult(true, IMPORT_COMPLETED, counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
+    } finally {
+      await file.close();
+    }
+  }
+
+  /** Decodes and checks the settings and the donations. */
+  async _readSystemData(zip: ZipReader, strategy: ImportStrategy): Promise<SystemPlan> {
+    let settings: [string, string | boolean][] | null = null;
+    const settingsEntry = fileEntry(zip, SETTINGS_ENTRY);
+    if (settingsEntry) {
+      const doc = decodeJson(await zip.read(settingsEntry), SETTINGS_ENTRY);
+      if (!isJsonObject(doc)) throw new Error(`${SETTINGS_ENTRY} is not a JSON object`);
+      settings = [];
+      for (const [key, kind] of CARRIED_SETTINGS) {
+        const v = own(doc, key);
+        if (v === undefined) continue;
+        if (kind === "text" ? typeof v !== "string" : typeof v !== "boolean") {
+          throw new Error(`${SETTINGS_ENTRY}: ${key} must be ${kind === "text" ? "a text" : "true or false"}`);
+        }
+        settings.push([key, v as string | boolean]);
+      }
+    }
+    const donationsEntry = fileEntry(zip, DONATIONS_ENTRY);
+    const donations = donationsEntry
+      ? planRows(T.DonationRecords, await readArray(zip, donationsEntry), strategy, false)
+      : null;
+    return { settings, donations };
+  }
+
+  /** Decodes and checks the sixteen data documents, and works out which photo files to restore where. */
+  async _readDollsData(zip: ZipReader, strategy: ImportStrategy): Promise<DollsPlan> {
+    const files = platform().files;
+    const docs = await files.documentsDirectory();
+    const plan: DollsPlan = { documents: [], photoFolders: new Set(), photoFiles: new Map() };
+    for (const document of DATA_DOCUMENTS) {
+      const entry = fileEntry(zip, dataEntryName(document));
+      if (!entry) continue;
+      const elements = await readArray(zip, entry);
+      if (document.table !== T.DollPhotos) {
+        plan.documents.push({ document, rows: planRows(document.table, elements, strategy, document.link) });
+        continue;
+      }
+      const rows: Companion[] = [];
+      for (const obj of elements) {
+        const filePath = own(obj, "filePath");
+        const dollId = own(obj, "dollId");
+        if (typeof filePath !== "string" || typeof dollId !== "string") {
+          throw new Error(`${entry.name}: a photo needs filePath and dollId as texts`);
+        }
+        const name = baseName(filePath);
+        // Both become folder and file names on this device: anything but a plain name is left out.
+        if (!isSafeName(dollId) || !isSafeName(name)) continue;
+        const folder = files.join(docs, RESTORED_PHOTOS, dollId);
+        const target = files.join(folder, name);
+        plan.photoFolders.add(folder);
+        const photo = fileEntry(zip, `${PHOTOS_PREFIX}${DOLL_PHOTOS_KIND}/${dollId}/${name}`);
+        if (photo) {
+          const staged = files.join(docs, STAGING, DOLL_PHOTOS_KIND, dollId, name);
+          plan.photoFiles.set(target, { entry: photo, staged });
+        }
+        const row = buildRow(T.DollPhotos, obj, strategy, false, { filePath: target });
+        if (row) rows.push(row);
+      }
+      plan.documents.push({ document, rows });
+    }
+    return plan;
+  }
+
+  /**
+   * Extracts each doll photo into the staging folder and moves it into place, so a file under "doll_photos" is
+   * either the old one or the complete new one.
+   */
+  async _restorePhotos(zip: ZipReader, plan: DollsPlan): Promise<void> {
+    const files = platform().files;
+    const staging = files.join(await files.documentsDirectory(), STAGING);
+    await files.deleteDirectory(staging);
+    await files.createDirectory(staging);
+    for (const folder of plan.photoFolders) await files.createDirectory(folder);
+    for (const [target, { entry, staged }] of plan.photoFiles) {
+      await files.writeFile(staged, await zip.read(entry));
+      await files.rename(staged, target);
+    }
+  }
+
+  /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */
+  async _importSystemData(tx: AppDatabase, donations: readonly Companion[], strategy: ImportStrategy): Promise<void> {
+    if (strategy === "overwrite") {
+      for (const d of await tx.getAllDonations()) await tx.deleteDonation(d.id);
+    }
+    await writeRows(tx, T.DonationRecords, donations, strategy, false);
+  }
+
+  /** Inside the import's transaction: each carried document, after its deletion under overwrite. */
+  async _importDollsData(tx: AppDatabase, plan: DollsPlan, strategy: ImportStrategy): Promise<DollsCounts> {
+    const counts: DollsCounts = { dolls: 0, dollPhotos: 0, outfits: 0, wishlists: 0 };
+    for (const { document, rows } of plan.documents) {
+      if (strategy === "overwrite") await deleteBefore(tx, document.table);
+      const written = await writeRows(tx, document.table, rows, strategy, document.link);
+      if (document.table === T.Dolls) counts.dolls = written;
+      else if (document.table === T.DollPhotos) counts.dollPhotos = written;
+      else if (document.table === T.Outfits) counts.outfits = written;
+      else if (document.table === T.Wishlists) counts.wishlists = written;
+    }
+    return counts;
+  }
+}
+
+function fileEntry(zip: ZipReader, name: string): ZipEntry | undefined {
+  const entry = zip.find(name);
+  return entry && !entry.isDirectory ? entry : undefined;
+}
+
+/** The manifest's `backupType`: a text, or "UNKNOWN" when missing or null. */
+function backupTypeOf(manifest: JsonIn): string {
+  if (!isJsonObject(manifest)) throw new Error(`${MANIFEST_ENTRY} is not a JSON object`);
+  const type = own(manifest, "backupType");
+  if (type === undefined || type === null) return "UNKNOWN";
+  if (typeof type !== "string") throw new Error(`${MANIFEST_ENTRY}: backupType must be a text`);
+  return type;
+}
+
+async function readArray(zip: ZipReader, entry: ZipEntry): Promise<JsonObject[]> {
+  const doc = decodeJson(await zip.read(entry), entry.name);
+  if (!Array.isArray(doc)) throw new Error(`${entry.name} is not a JSON array`);
+  for (const element of doc) {
+    if (!isJsonObject(element)) throw new Error(`${entry.name}: an element is not a JSON object`);
+  }
+  return doc as JsonObject[];
+}
+
+/** Applies the row rules: a failing row ends the import under overwrite, and is skipped otherwise. */
+function buildRow(
+  table: TableDecl,
+  obj: JsonObject,
+  strategy: ImportStrategy,
+  link: boolean,
+  overrides?: Record<string, unknown>,
+): Companion | null {
+  try {
+    return rowFromJson(table, obj, overrides);
+  } catch (e) {
+    if (strategy === "overwrite" && !link) throw e;
+    if (!(e instanceof RowRuleError)) throw e;
+    platform().log.debug(`ImportService skipped a row: ${e.message}`);
+    return null;
+  }
+}
+
+function planRows(table: TableDecl, elements: JsonObject[], strategy: ImportStrategy, link: boolean): Companion[] {
+  const rows: Companion[] = [];
+  for (const obj of elements) {
+    const row = buildRow(table, obj, strategy, link);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+/** The deletion that precedes a document's rows under overwrite; tables not named here keep their rows. */
+async function deleteBefore(tx: AppDatabase, table: TableDecl): Promise<void> {
+  if (table === T.Dolls) {
+    for (const d of await tx.getAllDolls()) await tx.deleteDoll(d.id);
+  } else if (table === T.Wishlists) {
+    for (const w of await tx.getAllWishlists()) await tx.deleteWishlist(w.id);
+  } else if (table === T.DollPersonas) {
+    await tx.deleteAllPersonas();
+  }
+}
+
+/**
+ * Writes rows: upserts by identifier, plain inserts in the link tables. Under merge, and for link rows always,
+ * each row runs in its own savepoint and a failing one is skipped; under overwrite a failure rolls everything
+ * back. Answers the number of rows written.
+ */
+async function writeRows(
+  tx: AppDatabase,
+  table: TableDecl,
+  rows: readonly Companion[],
+  strategy: ImportStrategy,
+  link: boolean,
+): Promise<number> {
+  const target = descriptor(tx, table);
+  const write = (db: AppDatabase, row: Companion) => (link ? db.insert(target, row) : db.upsertRow(target, row));
+  let written = 0;
+  for (const row of rows) {
+    if (strategy === "overwrite" && !link) {
+      await write(tx, row);
+      written++;
+      continue;
+    }
+    try {
+      await tx.transaction((sp) => write(sp, row));
+      written++;
+    } catch (e) {
+      platform().log.debug(
+        `ImportService skipped a row of ${table.sqlName}: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+  }
+  return written;
+}
+
+async function writeSettings(settings: [string, string | boolean][]): Promise<void> {
+  const store = await platform().preferences();
+  for (const [key, value] of settings) {
+    if (typeof value === "boolean") await store.setBool(key, value);
+    else await store.setString(key, value);
+  }
+}

@@ -1,0 +1,272 @@
+import { rmSync } from "node:fs";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SortOrder } from "../models/enums";
+import { DollProvider, type DollFields } from "./doll_provider";
+import { countNotifications, openHarness, platformForTests, readsFrom, type Harness } from "./holder_test_support";
+
+const base = platformForTests();
+afterAll(() => rmSync(base.root, { recursive: true, force: true }));
+
+let h: Harness;
+let dolls: DollProvider;
+beforeEach(() => {
+  h = openHarness(base);
+  dolls = new DollProvider(h.db);
+});
+afterEach(() => h.close());
+
+/** Creates the dolls one minute apart, in the order given; returns their ids. */
+async function seed(list: DollFields[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const fields of list) {
+    h.clock.advance(60_000);
+    ids.push(await dolls.createDoll(fields));
+  }
+  return ids;
+}
+
+const nicknames = () => dolls.dolls.map((d) => d.nickname);
+
+describe("DollProvider list", () => {
+  it("starts empty and loads an empty table with two notifications", async () => {
+    expect(dolls).toMatchObject({ dolls: [], isLoading: false, sortOrder: SortOrder.byAddTime, filterBrand: null });
+    const notified = countNotifications(dolls);
+    const seen: boolean[] = [];
+    dolls.addListener(() => seen.push(dolls.isLoading));
+    await dolls.loadDolls();
+    expect(notified()).toBe(2);
+    expect(seen).toEqual([true, false]);
+    expect(dolls.isEmpty).toBe(true);
+    expect(dolls.brands).toEqual([]);
+  });
+
+  it("sorts by name in code-unit order, by add time newest first, and by manual position", async () => {
+    await seed([
+      { nickname: "alice" },
+      { nickname: "Zed" },
+      { nickname: "小明" },
+      { nickname: "Bob" },
+      { nickname: "ämy" },
+    ]);
+    expect(nicknames()).toEqual(["ämy", "Bob", "小明", "Zed", "alice"]);
+    await dolls.setSortOrder(SortOrder.byName);
+    expect(nicknames()).toEqual(["Bob", "Zed", "alice", "ämy", "小明"]);
+    await dolls.reorderDolls(4, 0);
+    await dolls.setSortOrder(SortOrder.manual);
+    expect(nicknames()).toEqual(["小明", "Bob", "Zed", "alice", "ämy"]);
+  });
+
+  it.each<[string, (p: DollProvider) => Promise<void>, string[], string[]]>([
+    ["brand A (case-sensitive)", (p) => p.setFilterBrand("A"), ["A1", "A2"], ["A"]],
+    ["brand a", (p) => p.setFilterBrand("a"), ["a1"], ["a"]],
+    ["brand with no doll", (p) => p.setFilterBrand("Q"), [], []],
+    ["scale 1/4", (p) => p.setFilterScale("1/4"), ["A2", "a1"], ["A", "a"]],
+    ["gender none (a stored value)", (p) => p.setFilterGender("none"), ["B1"], ["B"]],
+    [
+      "brand and scale",
+      async (p) => {
+        await p.setFilterBrand("A");
+        await p.setFilterScale("1/4");
+      },
+      ["A2"],
+      ["A"],
+    ],
+    [
+      "filters cleared",
+      async (p) => {
+        await p.setFilterBrand("A");
+        await p.clearFilters();
+      },
+      ["A1", "A2", "a1", "B1", "B2", "empty", "nobrand"],
+      ["A", "B", "a"],
+    ],
+  ])("filters by %s", async (_name, apply, expected, brands) => {
+    await seed([
+      { nickname: "A1", brand: "A", scale: "1/3", gender: "female" },
+      { nickname: "A2", brand: "A", scale: "1/4", gender: "male" },
+      { nickname: "a1", brand: "a", scale: "1/4" },
+      { nickname: "B1", brand: "B", gender: "none" },
+      { nickname: "B2", brand: "B" },
+      { nickname: "empty", brand: "" },
+      { nickname: "nobrand" },
+    ]);
+    await dolls.setSortOrder(SortOrder.byName);
+    const notified = countNotifications(dolls);
+    await apply(dolls);
+    expect([...nicknames()].sort()).toEqual([...expected].sort());
+    expect(dolls.brands).toEqual(brands);
+    expect(notified() % 2).toBe(0);
+  });
+
+  it("keeps the previous list and logs when a load fails", async () => {
+    await seed([{ nickname: "Kept" }]);
+    h.failWhen(readsFrom("dolls"));
+    const notified = countNotifications(dolls);
+    await dolls.loadDolls();
+    expect(nicknames()).toEqual(["Kept"]);
+    expect(dolls.isLoading).toBe(false);
+    expect(notified()).toBe(2);
+    expect(h.env.log.lines).toEqual(["DollProvider.loadDolls error: Error: disk I/O error"]);
+  });
+});
+
+describe("DollProvider writes", () => {
+  it("creates a doll with every column, position 0 and equal times, and notifies twice", async () => {
+    const notified = countNotifications(dolls);
+    const now = h.clock.nowMillis();
+    const id = await dolls.createDoll({ nickname: "Mei", brand: "B", purchasePrice: 1200, purchaseDate: 86_400_000 });
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(notified()).toBe(2);
+    const stored = await h.db.getDollById(id);
+    expect(stored?.toJson()).toEqual({
+      id,
+      nickname: "Mei",
+      brand: "B",
+      scale: null,
+      gender: null,
+      headName: null,
+      faceupArtist: null,
+      eyeDescription: null,
+      wigDescription: null,
+      bodyDescription: null,
+      purchasePrice: 1200,
+      purchaseCurrency: null,
+      purchaseDate: 86_400_000,
+      purchaseChannel: null,
+      notes: null,
+      sortOrder: 0,
+      createdAt: now,
+      updatedAt: now,
+    });
+    expect(dolls.dolls.map((d) => d.id)).toEqual([id]);
+  });
+
+  it("updates without clearing optional fields, but always writes the currency", async () => {
+    const [id] = await seed([{ nickname: "Old", brand: "B", notes: "n", purchaseCurrency: "JPY" }]);
+    const created = (await h.db.getDollById(id))!;
+    h.clock.advance(5000);
+    const notified = countNotifications(dolls);
+    await dolls.updateDoll(id, { nickname: "New", brand: null, scale: "1/3", purchaseCurrency: null });
+    expect(notified()).toBe(2);
+    const row = (await h.db.getDollById(id))!;
+    expect(row).toMatchObject({ nickname: "New", brand: "B", notes: "n", scale: "1/3", purchaseCurrency: null });
+    expect(row.createdAt).toBe(created.createdAt);
+    expect(row.updatedAt).toBe(created.createdAt + 5000);
+    expect(row.sortOrder).toBe(created.sortOrder);
+  });
+
+  it("deletes one doll and several in order, reloading once each time", async () => {
+    const ids = await seed([{ nickname: "a" }, { nickname: "b" }, { nickname: "c" }, { nickname: "d" }]);
+    let notified = countNotifications(dolls);
+    await dolls.deleteDoll(ids[0]);
+    expect(notified()).toBe(2);
+    notified = countNotifications(dolls);
+    await dolls.batchDeleteDolls([ids[2], ids[1]]);
+    expect(notified()).toBe(2);
+    expect(nicknames()).toEqual(["d"]);
+    const dollDeletes = h.statements.filter((s) => s.sql.startsWith('DELETE FROM "dolls"')).map((s) => s.params[0]);
+    expect(dollDeletes).toEqual([ids[0], ids[2], ids[1]]);
+
+    notified = countNotifications(dolls);
+    await dolls.batchDeleteDolls([]);
+    expect(notified()).toBe(2);
+  });
+
+  it("reloads after a batch delete that fails part-way, so deleted dolls leave the screen", async () => {
+    const ids = await seed([{ nickname: "a" }, { nickname: "b" }, { nickname: "c" }]);
+    const failure = new Error("disk full");
+    h.failWhen((sql, params) => sql.startsWith('DELETE FROM "dolls"') && params[0] === ids[1], failure);
+    const notified = countNotifications(dolls);
+    await expect(dolls.batchDeleteDolls([ids[0], ids[1], ids[2]])).rejects.toBe(failure);
+    expect(notified()).toBe(2);
+    expect(nicknames()).toEqual(["c", "b"]);
+  });
+});
+
+describe("DollProvider photos", () => {
+  it("makes the first photo the cover and a later cover the only one, notifying nobody", async () => {
+    const [id] = await seed([{ nickname: "p" }]);
+    const notified = countNotifications(dolls);
+    expect(await dolls.getCoverPhotoPath(id)).toBeNull();
+    const first = await dolls.addPhoto(id, "/documents/photos/1.jpg");
+    const second = await dolls.addPhoto(id, "/documents/photos/2.jpg");
+    const photos = () => dolls.getPhotosByDollId(id);
+    expect((await photos()).map((p) => [p.id, p.isCover, p.sortOrder])).toEqual([
+      [first, true, 0],
+      [second, false, 1],
+    ]);
+    const third = await dolls.addPhoto(id, "/documents/photos/3.jpg", true);
+    expect((await photos()).map((p) => [p.id, p.isCover, p.sortOrder])).toEqual([
+      [first, false, 0],
+      [second, false, 1],
+      [third, true, 2],
+    ]);
+    expect(await dolls.getCoverPhotoPath(id)).toBe("/documents/photos/3.jpg");
+
+    await dolls.setCoverPhoto(id, second);
+    expect(await dolls.getCoverPhotoPath(id)).toBe("/documents/photos/2.jpg");
+    await dolls.deletePhoto(second);
+    expect((await photos()).some((p) => p.isCover)).toBe(false);
+    expect(await dolls.getCoverPhotoPath(id)).toBe("/documents/photos/1.jpg");
+    expect(notified()).toBe(0);
+  });
+
+  it("adds a first photo asked as cover as the cover at position 0", async () => {
+    const [id] = await seed([{ nickname: "p" }]);
+    await dolls.addPhoto(id, "/documents/photos/only.jpg", true);
+    expect((await dolls.getPhotosByDollId(id)).map((p) => [p.isCover, p.sortOrder])).toEqual([[true, 0]]);
+  });
+});
+
+describe("DollProvider.reorderDolls", () => {
+  async function manualABCD(): Promise<string[]> {
+    const ids = await seed([{ nickname: "D" }, { nickname: "C" }, { nickname: "B" }, { nickname: "A" }]);
+    await dolls.setSortOrder(SortOrder.byName);
+    return ids;
+  }
+
+  it("moves one doll, stores every position in one batch without reading, and notifies once", async () => {
+    await manualABCD();
+    const before = new Map(dolls.dolls.map((d) => [d.id, d.updatedAt]));
+    h.statements.length = 0;
+    const notified = countNotifications(dolls);
+    await dolls.reorderDolls(0, 2);
+    expect(nicknames()).toEqual(["B", "C", "A", "D"]);
+    expect(notified()).toBe(1);
+    expect(h.statements.map((s) => s.sql.split(" ")[0])).toEqual([
+      "BEGIN",
+      "UPDATE",
+      "UPDATE",
+      "UPDATE",
+      "UPDATE",
+      "COMMIT",
+    ]);
+    const stored = await h.db.getAllDolls();
+    expect(Object.fromEntries(stored.map((d) => [d.nickname, d.sortOrder]))).toEqual({ B: 0, C: 1, A: 2, D: 3 });
+    for (const d of stored) expect(d.updatedAt).toBe(before.get(d.id));
+
+    // A new doll takes position 0, the same as the first reordered doll.
+    const id = await dolls.createDoll({ nickname: "E" });
+    expect((await h.db.getDollById(id))?.sortOrder).toBe(0);
+  });
+
+  it("loads the stored order back when the batch fails, and passes the error on", async () => {
+    await manualABCD();
+    await dolls.setSortOrder(SortOrder.manual);
+    const storedOrder = nicknames();
+    const failure = new Error("database is locked");
+    h.failWhen((sql) => sql.startsWith('UPDATE "dolls"'), failure);
+    await expect(dolls.reorderDolls(0, 3)).rejects.toBe(failure);
+    h.failWhen(null);
+    expect(nicknames()).toEqual(storedOrder);
+    expect((await h.db.getAllDolls()).every((d) => d.sortOrder === 0)).toBe(true);
+  });
+
+  it("refuses an index outside the list before changing anything", async () => {
+    await manualABCD();
+    const notified = countNotifications(dolls);
+    await expect(dolls.reorderDolls(0, 4)).rejects.toThrow(RangeError);
+    expect(nicknames()).toEqual(["A", "B", "C", "D"]);
+    expect(notified()).toBe(0);
+  });
+});

@@ -24,6 +24,7 @@ interface Env {
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
+  pyCache.clear();
   for (const c of cleanups.splice(0)) c();
 });
 
@@ -259,15 +260,26 @@ function fixture({ docs, t }: Env) {
   return { jpegA, jpegB };
 }
 
-function zipNames(path: string): string[] {
-  const script =
-    "import sys,zipfile,json; z=zipfile.ZipFile(sys.argv[1]); assert z.testzip() is None; print(json.dumps(z.namelist()))";
-  return JSON.parse(execFileSync("python3", ["-c", script, path], { encoding: "utf8" }));
+/** The archive as Python's zipfile reads it (after its own CRC test): entry contents by name, in order. */
+const pyCache = new Map<string, Map<string, Buffer>>();
+function pyRead(path: string): Map<string, Buffer> {
+  let entries = pyCache.get(path);
+  if (!entries) {
+    const script =
+      "import sys,zipfile,json,base64; z=zipfile.ZipFile(sys.argv[1]); assert z.testzip() is None; " +
+      "print(json.dumps([[n, base64.b64encode(z.read(n)).decode()] for n in z.namelist()]))";
+    const out = execFileSync("python3", ["-c", script, path], { encoding: "utf8", maxBuffer: 1 << 28 });
+    entries = new Map((JSON.parse(out) as [string, string][]).map(([n, b]) => [n, Buffer.from(b, "base64")]));
+    pyCache.set(path, entries);
+  }
+  return entries;
 }
 
+const zipNames = (path: string): string[] => [...pyRead(path).keys()];
 function zipEntry(path: string, name: string): Buffer {
-  const script = "import sys,zipfile; sys.stdout.buffer.write(zipfile.ZipFile(sys.argv[1]).read(sys.argv[2]))";
-  return execFileSync("python3", ["-c", script, path, name], { maxBuffer: 1 << 26 });
+  const data = pyRead(path).get(name);
+  if (!data) throw new Error(`no entry ${name}`);
+  return data;
 }
 
 const DATA_NAMES = [
@@ -407,7 +419,7 @@ describe("export", () => {
       zipEntry(await new ExportService(e.t.db).exportData("dollsOnly"), "manifest.json").toString(),
     );
     e.t.raw().prepare("UPDATE dolls SET nickname = '小雪花'").run();
-    e.install.clock = new FakeClock(EXPORT_TIME + 1000);
+    (e.install.clock as FakeClock).advance(1000);
     const after = JSON.parse(
       zipEntry(await new ExportService(e.t.db).exportData("dollsOnly"), "manifest.json").toString(),
     );

@@ -1,0 +1,81 @@
+/**
+ * The root application: the title, the themes and the locale from the settings holder (rebuilt on each of its
+ * notifications), the shared controls, and the lock gate around the main screen as the first screen.
+ */
+import { useEffect, useMemo } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { enUS as materialEnUS, jaJP as materialJaJP, zhCN as materialZhCN } from "@mui/material/locale";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { enUS as pickersEnUS, jaJP as pickersJaJP, zhCN as pickersZhCN } from "@mui/x-date-pickers/locales";
+import "dayjs/locale/en";
+import "dayjs/locale/ja";
+import "dayjs/locale/zh-cn";
+import { LocalizationsProvider } from "./l10n/localizations_context";
+import { MainScreen } from "./screens/main_screen";
+import { AppLockGate } from "./screens/app_lock/app_lock_gate";
+import { AppThemes } from "./theme/app_themes";
+import { ColorRoleVariables } from "./theme/color_role_variables";
+import { DatabaseFailureNotice } from "./ui/database_failure";
+import { NavigatorProvider } from "./ui/navigation";
+import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
+import { SnackBarProvider } from "./ui/snack_bar";
+import { ToolkitTextsProvider } from "./ui/toolkit_texts";
+
+export const APP_TITLE = "Qelt娃Vessary";
+
+/** The toolkit's own texts and date formats per language. */
+const TOOLKIT_LOCALES = {
+  zh: { material: materialZhCN, pickers: pickersZhCN, dayjs: "zh-cn", html: "zh-CN" },
+  ja: { material: materialJaJP, pickers: pickersJaJP, dayjs: "ja", html: "ja-JP" },
+  en: { material: materialEnUS, pickers: pickersEnUS, dayjs: "en", html: "en-US" },
+} as const;
+
+function toolkitLocale(languageCode: string) {
+  return languageCode === "ja" || languageCode === "en" ? TOOLKIT_LOCALES[languageCode] : TOOLKIT_LOCALES.zh;
+}
+
+export function QeltApp() {
+  const settings = useWatch(useSharedObjects().settings);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && systemDark);
+  const { languageCode } = settings.locale;
+  const toolkit = toolkitLocale(languageCode);
+
+  const theme = useMemo(
+    () => createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.material, toolkit.pickers),
+    [dark, toolkit],
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = toolkit.html;
+  }, [toolkit]);
+
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.colorRoles.surface);
+  }, [theme]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ColorRoleVariables />
+      <LocalizationsProvider locale={settings.locale}>
+        <ToolkitTextsProvider languageCode={languageCode}>
+          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={toolkit.dayjs}>
+            <SnackBarProvider>
+              <NavigatorProvider>
+                <AppLockGate>
+                  <MainScreen />
+                </AppLockGate>
+              </NavigatorProvider>
+            </SnackBarProvider>
+          </LocalizationProvider>
+        </ToolkitTextsProvider>
+      </LocalizationsProvider>
+      <DatabaseFailureNotice />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,53 @@
+/**
+ * Decides once per page load whether the user may see the main screen. Until then it shows only a progress
+ * indicator; no screen below it is built, so nothing reads the database before the user is let in.
+ */
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useNavigator } from "../../ui/navigation";
+import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useToolkitTexts } from "../../ui/toolkit_texts";
+import { AppLockScreen } from "./app_lock_screen";
+
+export function AppLockGate({ children }: { children?: ReactNode }) {
+  const { settings } = useSharedObjects();
+  const navigator = useNavigator();
+  const texts = useToolkitTexts();
+  const [unlocked, setUnlocked] = useState(false);
+  const decided = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (decided.current) return;
+    decided.current = true;
+    // Decided after the first frame, from the holder as it stands then (read, not watched).
+    requestAnimationFrame(() => {
+      // A lock with nothing to unlock it (no PIN and no biometrics) would shut the user out for good: let them in.
+      const nothingToUnlockWith = !settings.hasPin && !settings.appLockBiometrics;
+      if (!settings.appLockEnabled || nothingToUnlockWith) {
+        setUnlocked(true);
+        return;
+      }
+      void navigator
+        .push<boolean>(() => <AppLockScreen />, { kind: "fullscreenDialog", ignoresBack: true })
+        .then((result) => {
+          if (result === true && mounted.current) setUnlocked(true);
+        });
+    });
+  }, [settings, navigator]);
+
+  if (unlocked) return <>{children}</>;
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label={texts.loading} />
+    </Box>
+  );
+}

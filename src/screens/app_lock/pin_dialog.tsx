@@ -1,0 +1,87 @@
+/** The lock screen's PIN dialog. A tap outside does not close it; the back action returns to the lock screen. */
+import { useId, useState, type FormEvent } from "react";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import FingerprintIcon from "@mui/icons-material/Fingerprint";
+import { useL10n } from "../../l10n/localizations_context";
+import { useRoute } from "../../ui/navigation";
+import { RouteDialog } from "../../ui/route_dialog";
+import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useSnackBar } from "../../ui/snack_bar";
+import { PinField } from "./pin_field";
+
+export interface PinDialogProps {
+  /** Closes the lock screen with true. */
+  onUnlocked(): void;
+  /** Runs the lock screen's biometric check (and unlocks when it passes). */
+  onUseBiometrics(): void;
+}
+
+export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
+  const l10n = useL10n();
+  const { settings } = useSharedObjects();
+  const snackBar = useSnackBar();
+  const route = useRoute();
+  const titleId = useId();
+  const [pin, setPin] = useState("");
+  const [checking, setChecking] = useState(false);
+
+  const confirm = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (checking) return;
+    setChecking(true);
+    let matches = false;
+    try {
+      matches = await settings.verifyPin(pin);
+    } finally {
+      setChecking(false);
+    }
+    if (matches) {
+      route?.pop();
+      onUnlocked();
+    } else {
+      snackBar.show(l10n.wrongPin);
+      setPin("");
+    }
+  };
+
+  return (
+    <RouteDialog persistent aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <form onSubmit={(e) => void confirm(e)}>
+        <DialogTitle id={titleId}>{l10n.enterPin}</DialogTitle>
+        <DialogContent>
+          <PinField
+            value={pin}
+            onChange={(e) => setPin(e.target.value)}
+            slotProps={{
+              htmlInput: {
+                "aria-labelledby": titleId,
+                style: { textAlign: "center", fontSize: 24, letterSpacing: 8 },
+              },
+            }}
+            sx={{ mt: 1 }}
+          />
+        </DialogContent>
+        <DialogActions>
+          {settings.appLockBiometrics && (
+            <IconButton
+              aria-label={l10n.unlockWithBiometrics}
+              onClick={() => {
+                route?.pop();
+                onUseBiometrics();
+              }}
+            >
+              <FingerprintIcon />
+            </IconButton>
+          )}
+          <Button type="submit" variant="contained" disabled={checking}>
+            {l10n.confirm}
+          </Button>
+        </DialogActions>
+      </form>
+    </RouteDialog>
+  );
+}

@@ -20,9 +20,6 @@ import { Value } from "./value";
 
 type C<D extends TableDecl> = Companion<D>;
 
-/** A table with a text `id` key. */
-type KeyedTable = TableDescriptor & { readonly id: TableDescriptor["$columns"][number] };
-
 export class WriteDatabase extends QueryDatabase {
   // ------------------------------------------------------------------------------------------------------------
   // Generic helpers (also what the backup uses on whole tables)
@@ -49,12 +46,12 @@ export class WriteDatabase extends QueryDatabase {
     id: string,
     companion: C<D>,
   ): Promise<boolean> {
-    return (await this.update(table, companion, eq((table as unknown as KeyedTable).id, id))) > 0;
+    return (await this.update(table, companion, eq(table.column("id"), id))) > 0;
   }
 
   /** Delete by key: true when a row went. */
   private async _deleteById<D extends TableDecl>(table: TableDescriptor<D>, id: string): Promise<boolean> {
-    return (await this.delete(table, eq((table as unknown as KeyedTable).id, id))) > 0;
+    return (await this.delete(table, eq(table.column("id"), id))) > 0;
   }
 
   // ------------------------------------------------------------------------------------------------------------

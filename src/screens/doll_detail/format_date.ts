@@ -1,0 +1,9 @@
+/**
+ * The one date format of the screens: the local date of a millisecond time as the year (no leading zeros), the
+ * two-digit month and the two-digit day, joined by "-".
+ */
+export function formatDate(millis: number): string {
+  const d = new Date(millis);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

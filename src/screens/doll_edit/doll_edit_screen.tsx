@@ -1,0 +1,509 @@
+/**
+ * The form that adds a doll or changes one, with the doll's photos. Photos of an existing doll are stored as
+ * soon as they are added, deleted or made the cover; those of a new doll wait in memory (their files in the
+ * "temp" folder) until the doll is saved.
+ */
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import dayjs, { type Dayjs } from "dayjs";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControl from "@mui/material/FormControl";
+import IconButton from "@mui/material/IconButton";
+import InputLabel from "@mui/material/InputLabel";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
+import BrokenImageIcon from "@mui/icons-material/BrokenImage";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import { DollPhoto } from "../../db/records";
+import { useL10n } from "../../l10n/localizations_context";
+import { platform } from "../../platform/platform";
+import type { DollFields } from "../../providers/doll_provider";
+import { runDetached } from "../../providers/run_detached";
+import { decimalText, parseDecimal } from "../../ui/decimal";
+import { useNavigator, useRoute } from "../../ui/navigation";
+import { forgetPhoto, PhotoImage, thumbnailPixels } from "../../ui/photo_image";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenPage } from "../../ui/screen_page";
+import { formatDate } from "../doll_detail/format_date";
+import { notifyPhotosChanged } from "../home/photo_changes";
+import { useShared } from "../home/shared";
+import { pickPurchaseDate } from "./date_picker_dialog";
+import { storePickedPhoto, TEMP_FOLDER } from "./photo_files";
+import { PhotoOptionsSheet, PhotoSourceSheet, type PhotoOption, type PhotoSource } from "./photo_sheets";
+
+export const SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
+export const GENDERS = ["male", "female", "none"] as const;
+export const CURRENCIES = ["CNY", "USD", "JPY", "EUR", "GBP", "KRW"] as const;
+const DEFAULT_CURRENCY = "CNY";
+const PENDING_PREFIX = "temp_";
+const TILE = 96;
+
+const TEXT_FIELDS = [
+  "nickname",
+  "brand",
+  "headName",
+  "faceupArtist",
+  "eyeDescription",
+  "wigDescription",
+  "bodyDescription",
+  "price",
+  "purchaseChannel",
+  "notes",
+] as const;
+type TextFieldName = (typeof TEXT_FIELDS)[number];
+type Texts = Record<TextFieldName, string>;
+
+const EMPTY_TEXTS: Texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ""])) as Texts;
+
+/** A trimmed text, or null when nothing is left. */
+function optionalText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export interface DollEditScreenProps {
+  /** The doll to edit; without it the screen makes a new doll. */
+  dollId?: string;
+}
+
+export function DollEditScreen({ dollId }: DollEditScreenProps) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const shared = useShared();
+  const holder = shared.dolls;
+  const isEditing = dollId !== undefined;
+
+  const [isLoading, setIsLoading] = useState(isEditing);
+  const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
+  const [currency, setCurrency] = useState<string | null>(DEFAULT_CURRENCY);
+  const [scale, setScale] = useState<string | null>(null);
+  const [gender, setGender] = useState<string | null>(null);
+  const [purchaseDate, setPurchaseDate] = useState<Dayjs | null>(null);
+  const [photos, setPhotos] = useState<readonly DollPhoto[]>([]);
+  const [nicknameError, setNicknameError] = useState(false);
+
+  // "Is the screen still shown": mounted and still on the navigation stack.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = () => mounted.current && (route === null || route.isPresent());
+
+  // A save in progress: a second tap on save is ignored, so a double tap makes one doll.
+  const saving = useRef(false);
+  // The pending photos as of now, ahead of React's next render (two quick picks must both be kept).
+  const photosRef = useRef<readonly DollPhoto[]>([]);
+  const putPhotos = (list: readonly DollPhoto[]) => {
+    photosRef.current = list;
+    setPhotos(list);
+  };
+
+  useEffect(() => {
+    if (dollId === undefined) return;
+    let live = true;
+    const load = async () => {
+      try {
+        const doll = await holder.getDollById(dollId);
+        const stored = await holder.getPhotosByDollId(dollId);
+        if (!live) return;
+        if (doll) {
+          setTexts({
+            nickname: doll.nickname,
+            brand: doll.brand ?? "",
+            headName: doll.headName ?? "",
+            faceupArtist: doll.faceupArtist ?? "",
+            eyeDescription: doll.eyeDescription ?? "",
+            wigDescription: doll.wigDescription ?? "",
+            bodyDescription: doll.bodyDescription ?? "",
+            price: doll.purchasePrice === null ? "" : decimalText(doll.purchasePrice),
+            purchaseChannel: doll.purchaseChannel ?? "",
+            notes: doll.notes ?? "",
+          });
+          setCurrency(doll.purchaseCurrency ?? DEFAULT_CURRENCY);
+          setScale(doll.scale);
+          setGender(doll.gender);
+          setPurchaseDate(doll.purchaseDate === null ? null : dayjs(doll.purchaseDate));
+          putPhotos(stored);
+        }
+      } finally {
+        if (live) setIsLoading(false);
+      }
+    };
+    runDetached(load(), "DollEditScreen.loadDollData");
+    return () => {
+      live = false;
+    };
+  }, [dollId, holder]);
+
+  const setText = (field: TextFieldName, value: string) => setTexts((t) => ({ ...t, [field]: value }));
+
+  const rereadPhotos = async (id: string) => {
+    const stored = await holder.getPhotosByDollId(id);
+    notifyPhotosChanged();
+    if (shown()) putPhotos(stored);
+  };
+
+  const pickImage = async (source: PhotoSource) => {
+    const picked = await platform().photoPicker.pickImage(source);
+    if (!picked) return;
+    const path = await storePickedPhoto(dollId ?? TEMP_FOLDER, picked);
+    if (dollId === undefined) {
+      const pendingBefore = photosRef.current.length;
+      const pending = new DollPhoto({
+        id: `${PENDING_PREFIX}${pendingBefore}`,
+        dollId: "",
+        filePath: path,
+        isCover: pendingBefore === 0,
+        sortOrder: pendingBefore,
+        createdAt: platform().clock.nowMillis(),
+      });
+      putPhotos([...photosRef.current, pending]);
+      return;
+    }
+    if (!shown()) return;
+    await holder.addPhoto(dollId, path);
+    await rereadPhotos(dollId);
+  };
+
+  const showPhotoPicker = async () => {
+    const source = await navigator.push<PhotoSource>(() => <PhotoSourceSheet />, { kind: "sheet" });
+    if (source) await pickImage(source);
+  };
+
+  const showPhotoOptions = async (photo: DollPhoto) => {
+    const option = await navigator.push<PhotoOption>(() => <PhotoOptionsSheet isCover={photo.isCover} />, {
+      kind: "sheet",
+    });
+    if (!option) return;
+    if (dollId === undefined) {
+      const list = photosRef.current;
+      if (option === "cover") {
+        putPhotos(list.map((p) => new DollPhoto({ ...p, isCover: p === photo })));
+      } else {
+        const files = platform().files;
+        if (await files.exists(photo.filePath)) await files.deleteFile(photo.filePath);
+        forgetPhoto(photo.filePath);
+        putPhotos(photosRef.current.filter((p) => p !== photo));
+      }
+      return;
+    }
+    if (!shown()) return;
+    if (option === "cover") await holder.setCoverPhoto(dollId, photo.id);
+    else await holder.deletePhoto(photo.id);
+    await rereadPhotos(dollId);
+  };
+
+  const selectDate = async () => {
+    const day = await pickPurchaseDate(navigator, purchaseDate ?? dayjs(), shared.settings.locale.languageCode);
+    if (day && shown()) setPurchaseDate(day);
+  };
+
+  const saveDoll = async () => {
+    if (isLoading || saving.current) return;
+    const nickname = texts.nickname.trim();
+    if (nickname === "") {
+      setNicknameError(true);
+      return;
+    }
+    setNicknameError(false);
+    saving.current = true;
+    try {
+      const fields: DollFields = {
+        nickname,
+        brand: optionalText(texts.brand),
+        scale,
+        gender,
+        headName: optionalText(texts.headName),
+        faceupArtist: optionalText(texts.faceupArtist),
+        eyeDescription: optionalText(texts.eyeDescription),
+        wigDescription: optionalText(texts.wigDescription),
+        bodyDescription: optionalText(texts.bodyDescription),
+        purchasePrice: parseDecimal(texts.price),
+        purchaseCurrency: currency,
+        purchaseDate: purchaseDate === null ? null : purchaseDate.valueOf(),
+        purchaseChannel: optionalText(texts.purchaseChannel),
+        notes: optionalText(texts.notes),
+      };
+      if (dollId !== undefined) {
+        await holder.updateDoll(dollId, fields);
+      } else {
+        const newId = await holder.createDoll(fields);
+        try {
+          for (const photo of photosRef.current) {
+            if (photo.id.startsWith(PENDING_PREFIX)) await holder.addPhoto(newId, photo.filePath, photo.isCover);
+          }
+        } finally {
+          notifyPhotosChanged();
+        }
+      }
+      if (shown()) route?.pop();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const textField = (field: TextFieldName, label: string, extra: { multiline?: boolean } = {}) => (
+    <TextField
+      label={label}
+      value={texts[field]}
+      onChange={(e) => setText(field, e.target.value)}
+      fullWidth
+      {...(extra.multiline ? { multiline: true, minRows: 2, maxRows: 4 } : {})}
+    />
+  );
+
+  const choice = (
+    label: string,
+    value: string | null,
+    options: readonly { value: string; label: string }[],
+    onChoose: (v: string) => void,
+  ) => {
+    const known = options.some((o) => o.value === value);
+    const id = `doll-edit-${label}`;
+    return (
+      <FormControl fullWidth>
+        <InputLabel id={id}>{label}</InputLabel>
+        <Select
+          labelId={id}
+          label={label}
+          value={known ? (value as string) : ""}
+          onChange={(e) => onChoose(e.target.value)}
+        >
+          {options.map((o) => (
+            <MenuItem key={o.value} value={o.value} sx={{ minHeight: 48 }}>
+              {o.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+    );
+  };
+
+  const genderLabels: Record<string, string> = { male: l10n.male, female: l10n.female, none: l10n.noGender };
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          runDetached(saveDoll(), "DollEditScreen.saveDoll");
+        }}
+        sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, pb: 6 }}
+      >
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          {l10n.photos}
+        </Typography>
+        <Box data-testid="photo-strip" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1, mx: -2, px: 2 }}>
+          <ButtonBase
+            onClick={() => runDetached(showPhotoPicker(), "DollEditScreen.pickImage")}
+            sx={{
+              width: TILE,
+              height: TILE,
+              flexShrink: 0,
+              borderRadius: 2,
+              border: 1,
+              borderStyle: "dashed",
+              borderColor: "divider",
+              display: "flex",
+              flexDirection: "column",
+              gap: 0.5,
+              color: "text.secondary",
+            }}
+          >
+            <AddAPhotoIcon />
+            <Typography variant="caption">{l10n.addPhoto}</Typography>
+          </ButtonBase>
+          {photos.map((photo) => (
+            <Box
+              key={`${photo.id}:${photo.filePath}`}
+              data-testid="photo-tile"
+              data-cover={photo.isCover}
+              sx={{
+                width: TILE,
+                height: TILE,
+                flexShrink: 0,
+                borderRadius: 2,
+                overflow: "hidden",
+                position: "relative",
+              }}
+            >
+              <PhotoImage
+                path={photo.filePath}
+                size={thumbnailPixels(TILE)}
+                loading={<Box sx={{ width: "100%", height: "100%", bgcolor: "action.hover" }} />}
+                fallback={
+                  <Box
+                    sx={{
+                      width: "100%",
+                      height: "100%",
+                      bgcolor: "action.hover",
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      color: "text.secondary",
+                    }}
+                  >
+                    <BrokenImageIcon />
+                  </Box>
+                }
+              />
+              {photo.isCover && (
+                <Box
+                  sx={{
+                    position: "absolute",
+                    top: 4,
+                    left: 4,
+                    px: 0.75,
+                    borderRadius: 1,
+                    bgcolor: "primary.main",
+                    color: "primary.contrastText",
+                    fontSize: 11,
+                    lineHeight: "18px",
+                  }}
+                >
+                  {l10n.cover}
+                </Box>
+              )}
+              <IconButton
+                aria-label={l10n.photos}
+                size="small"
+                onClick={() => runDetached(showPhotoOptions(photo), "DollEditScreen.photoOptions")}
+                sx={{
+                  position: "absolute",
+                  top: 0,
+                  right: 0,
+                  width: 48,
+                  height: 48,
+                  color: "#fff",
+                  "& svg": { filter: "drop-shadow(0 0 2px rgba(0,0,0,0.8))" },
+                }}
+              >
+                <MoreVertIcon fontSize="small" />
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+        <TextField
+          label={l10n.nickname}
+          value={texts.nickname}
+          onChange={(e) => setText("nickname", e.target.value)}
+          error={nicknameError}
+          helperText={nicknameError ? l10n.nicknameRequired : undefined}
+          required
+          fullWidth
+        />
+        {textField("brand", l10n.brand)}
+        {choice(
+          l10n.scale,
+          scale,
+          SCALES.map((s) => ({ value: s, label: s })),
+          setScale,
+        )}
+        {choice(
+          l10n.gender,
+          gender,
+          GENDERS.map((g) => ({ value: g, label: genderLabels[g] })),
+          setGender,
+        )}
+        {textField("headName", l10n.headName)}
+        {textField("faceupArtist", l10n.faceupArtist)}
+        {textField("eyeDescription", l10n.eyeDescription)}
+        {textField("wigDescription", l10n.wigDescription)}
+        {textField("bodyDescription", l10n.bodyDescription)}
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          {l10n.purchasePrice}
+        </Typography>
+        <Box sx={{ display: "flex", gap: 2 }}>
+          <TextField
+            label={l10n.purchasePrice}
+            value={texts.price}
+            onChange={(e) => setText("price", e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            sx={{ flex: 2 }}
+          />
+          <FormControl sx={{ flex: 1 }}>
+            <Select
+              aria-label={l10n.purchasePrice}
+              value={
+                CURRENCIES.includes(currency as (typeof CURRENCIES)[number]) ? (currency as string) : DEFAULT_CURRENCY
+              }
+              onChange={(e) => setCurrency(e.target.value)}
+              inputProps={{ "data-testid": "currency" }}
+            >
+              {CURRENCIES.map((c) => (
+                <MenuItem key={c} value={c} sx={{ minHeight: 48 }}>
+                  {c}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        </Box>
+        <ButtonBase
+          onClick={() => runDetached(selectDate(), "DollEditScreen.selectDate")}
+          aria-label={l10n.purchaseDate}
+          sx={{
+            minHeight: 56,
+            px: 1.5,
+            borderRadius: 1,
+            border: 1,
+            borderColor: "divider",
+            justifyContent: "space-between",
+            textAlign: "left",
+          }}
+        >
+          <Box>
+            <Typography variant="caption" color="text.secondary" component="div">
+              {l10n.purchaseDate}
+            </Typography>
+            <Typography variant="body1" data-testid="purchase-date">
+              {purchaseDate === null ? "-" : formatDate(purchaseDate.valueOf())}
+            </Typography>
+          </Box>
+          <CalendarMonthIcon color="action" />
+        </ButtonBase>
+        {textField("purchaseChannel", l10n.purchaseChannel)}
+        {textField("notes", l10n.notes, { multiline: true })}
+      </Box>
+    );
+  }
+
+  return (
+    <ScreenPage
+      appBar={
+        <ScreenAppBar
+          title={isEditing ? l10n.editDoll : l10n.addDoll}
+          actions={
+            <Button
+              color="inherit"
+              onClick={() => runDetached(saveDoll(), "DollEditScreen.saveDoll")}
+              sx={{ minHeight: 48 }}
+            >
+              {l10n.save}
+            </Button>
+          }
+        />
+      }
+    >
+      {body}
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,373 @@
+/**
+ * The doll list page: a two-column grid of dolls, or a reorderable list under manual order, with search, sort,
+ * filter and settings in the app bar, an add button, and a batch mode (started by a long press) that deletes the
+ * selected dolls together.
+ */
+import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Typography from "@mui/material/Typography";
+import AccessTimeIcon from "@mui/icons-material/AccessTime";
+import AddIcon from "@mui/icons-material/Add";
+import CloseIcon from "@mui/icons-material/Close";
+import DeleteIcon from "@mui/icons-material/Delete";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import SearchIcon from "@mui/icons-material/Search";
+import SettingsIcon from "@mui/icons-material/Settings";
+import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
+import SortIcon from "@mui/icons-material/Sort";
+import SwapVertIcon from "@mui/icons-material/SwapVert";
+import ToysIcon from "@mui/icons-material/Toys";
+import type { Doll } from "../../db/records";
+import { useL10n } from "../../l10n/localizations_context";
+import { SortOrder } from "../../models/enums";
+import { runDetached } from "../../providers/run_detached";
+import { showConfirmDialog } from "../../ui/confirm_dialog";
+import { useNavigator } from "../../ui/navigation";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenPage } from "../../ui/screen_page";
+import { useSnackBar } from "../../ui/snack_bar";
+import { DollDetailScreen } from "../doll_detail/doll_detail_screen";
+import { DollEditScreen } from "../doll_edit/doll_edit_screen";
+import { SettingsScreen } from "../settings/settings_screen";
+import { DollGrid } from "./doll_grid";
+import { DollReorderList } from "./doll_reorder_list";
+import { FilterSheet, type FilterEntry } from "./filter_sheets";
+import { PlaceholderPage } from "./placeholder_page";
+import { useShared, useWatch } from "./shared";
+
+export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
+
+type FilterChoice = "brand" | "scale" | "gender" | "clear";
+
+export function HomeScreen() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const holder = useWatch(useShared().dolls);
+  const [isBatchMode, setIsBatchMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    runDetached(() => holder.loadDolls(), "HomeScreen.loadDolls");
+  }, [holder]);
+
+  const dolls = holder.dolls;
+
+  const openDetail = useCallback(
+    (doll: Doll) => {
+      runDetached(
+        navigator.push(() => <DollDetailScreen dollId={doll.id} />),
+        "HomeScreen.openDetail",
+      );
+    },
+    [navigator],
+  );
+
+  const onTap = useCallback(
+    (doll: Doll) => {
+      if (!isBatchMode) {
+        openDetail(doll);
+        return;
+      }
+      setSelectedIds((ids) => (ids.includes(doll.id) ? ids.filter((id) => id !== doll.id) : [...ids, doll.id]));
+    },
+    [isBatchMode, openDetail],
+  );
+
+  const onLongPress = useCallback(
+    (doll: Doll) => {
+      if (isBatchMode) return;
+      setIsBatchMode(true);
+      setSelectedIds([doll.id]);
+    },
+    [isBatchMode],
+  );
+
+  const exitBatchMode = () => {
+    setIsBatchMode(false);
+    setSelectedIds([]);
+  };
+
+  const onRefresh = useCallback(() => holder.loadDolls(), [holder]);
+
+  const onReorder = useCallback(
+    (oldIndex: number, newIndex: number) => {
+      runDetached(() => holder.reorderDolls(oldIndex, newIndex), "HomeScreen.reorderDolls");
+    },
+    [holder],
+  );
+
+  const allSelected = selectedIds.length === dolls.length;
+  const toggleSelectAll = () => setSelectedIds(allSelected ? [] : dolls.map((d) => d.id));
+
+  const batchDelete = async () => {
+    const ids = [...selectedIds];
+    const confirmed = await showConfirmDialog(navigator, {
+      title: l10n.batchDelete,
+      message: l10n.batchDeleteConfirm(ids.length),
+      cancelText: l10n.cancel,
+      confirmText: l10n.delete,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    runDetached(() => holder.batchDeleteDolls(ids), "HomeScreen.batchDeleteDolls");
+    exitBatchMode();
+  };
+
+  const chooseSort = (order: SortOrder) => {
+    setSortAnchor(null);
+    runDetached(() => holder.setSortOrder(order), "HomeScreen.setSortOrder");
+  };
+
+  const openSheet = (title: string, entries: FilterEntry[], choose: (value: string | null) => Promise<void>) => {
+    runDetached(
+      navigator.push(
+        () => (
+          <FilterSheet
+            title={title}
+            entries={entries}
+            onChoose={(value) => runDetached(() => choose(value), "HomeScreen.filter")}
+          />
+        ),
+        { kind: "sheet" },
+      ),
+      "HomeScreen.filterSheet",
+    );
+  };
+
+  const showFilterDialog = (choice: FilterChoice) => {
+    setFilterAnchor(null);
+    switch (choice) {
+      case "brand": {
+        const brands = holder.brands;
+        if (brands.length === 0) {
+          snackBar.show(l10n.noItems);
+          return;
+        }
+        openSheet(
+          l10n.allBrands,
+          [{ label: l10n.allBrands, value: null }, ...brands.map((b) => ({ label: b, value: b }))],
+          (v) => holder.setFilterBrand(v),
+        );
+        return;
+      }
+      case "scale":
+        openSheet(
+          l10n.allScales,
+          [{ label: l10n.allScales, value: null }, ...FILTER_SCALES.map((s) => ({ label: s, value: s }))],
+          (v) => holder.setFilterScale(v),
+        );
+        return;
+      case "gender":
+        openSheet(
+          l10n.allGenders,
+          [
+            { label: l10n.allGenders, value: null },
+            { label: l10n.male, value: "male" },
+            { label: l10n.female, value: "female" },
+            { label: l10n.noGender, value: "none" },
+          ],
+          (v) => holder.setFilterGender(v),
+        );
+        return;
+      case "clear":
+        runDetached(() => holder.clearFilters(), "HomeScreen.clearFilters");
+        return;
+    }
+  };
+
+  const sortEntries: { text: string; icon: ReactNode; value: SortOrder }[] = [
+    { text: l10n.sortByAddTime, icon: <AccessTimeIcon />, value: SortOrder.byAddTime },
+    { text: l10n.sortByName, icon: <SortByAlphaIcon />, value: SortOrder.byName },
+    { text: l10n.sortByManual, icon: <SwapVertIcon />, value: SortOrder.manual },
+  ];
+
+  const normalActions = (
+    <>
+      <IconButton
+        aria-label={l10n.searchHint}
+        onClick={() =>
+          runDetached(
+            navigator.push(() => <PlaceholderPage title={l10n.searchHint} />),
+            "HomeScreen.search",
+          )
+        }
+      >
+        <SearchIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`${l10n.sortByAddTime} / ${l10n.sortByName} / ${l10n.sortByManual}`}
+        aria-haspopup="menu"
+        onClick={(e: MouseEvent<HTMLElement>) => setSortAnchor(e.currentTarget)}
+      >
+        <SortIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`${l10n.allBrands} / ${l10n.allScales} / ${l10n.allGenders}`}
+        aria-haspopup="menu"
+        onClick={(e: MouseEvent<HTMLElement>) => setFilterAnchor(e.currentTarget)}
+      >
+        <FilterListIcon />
+      </IconButton>
+      <IconButton
+        aria-label={l10n.settings}
+        onClick={() =>
+          runDetached(
+            navigator.push(() => <SettingsScreen />),
+            "HomeScreen.settings",
+          )
+        }
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
+  );
+
+  const batchActions = (
+    <>
+      <Button color="inherit" onClick={toggleSelectAll} sx={{ minHeight: 48 }}>
+        {allSelected ? l10n.deselectAll : l10n.selectAll}
+      </Button>
+      <IconButton
+        aria-label={l10n.delete}
+        disabled={selectedIds.length === 0}
+        onClick={() => runDetached(batchDelete(), "HomeScreen.batchDelete")}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </>
+  );
+
+  let body: ReactNode;
+  if (holder.isLoading) {
+    body = (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  } else if (holder.isEmpty) {
+    body = <EmptyState title={l10n.noDolls} hint={l10n.noDollsHint} />;
+  } else if (holder.sortOrder === SortOrder.manual && !isBatchMode) {
+    body = (
+      <DollReorderList
+        holder={holder}
+        dolls={dolls}
+        onTap={openDetail}
+        onLongPress={onLongPress}
+        onReorder={onReorder}
+        onRefresh={onRefresh}
+      />
+    );
+  } else {
+    body = (
+      <DollGrid
+        holder={holder}
+        dolls={dolls}
+        isBatchMode={isBatchMode}
+        selectedIds={selectedIds}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+
+  return (
+    <ScreenPage
+      appBar={
+        <ScreenAppBar
+          title={l10n.tabDollVessary}
+          leading={
+            isBatchMode ? (
+              <IconButton aria-label={l10n.cancel} onClick={exitBatchMode} edge="start">
+                <CloseIcon />
+              </IconButton>
+            ) : null
+          }
+          actions={isBatchMode ? batchActions : normalActions}
+        />
+      }
+      floating={
+        isBatchMode ? undefined : (
+          <Fab
+            color="primary"
+            aria-label={l10n.addDoll}
+            onClick={() =>
+              runDetached(
+                navigator.push(() => <DollEditScreen />),
+                "HomeScreen.addDoll",
+              )
+            }
+          >
+            <AddIcon />
+          </Fab>
+        )
+      }
+    >
+      <Box data-testid="home-body" data-loading={holder.isLoading} sx={{ height: "100%" }}>
+        {body}
+      </Box>
+      <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
+        {sortEntries.map((entry) => (
+          <MenuItem key={entry.value} onClick={() => chooseSort(entry.value)} sx={{ minHeight: 48 }}>
+            <ListItemIcon sx={{ color: entry.value === holder.sortOrder ? "primary.main" : undefined }}>
+              {entry.icon}
+            </ListItemIcon>
+            <ListItemText>{entry.text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+      <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)}>
+        <MenuItem onClick={() => showFilterDialog("brand")} sx={{ minHeight: 48 }}>
+          {l10n.allBrands}
+        </MenuItem>
+        <MenuItem onClick={() => showFilterDialog("scale")} sx={{ minHeight: 48 }}>
+          {l10n.allScales}
+        </MenuItem>
+        <MenuItem onClick={() => showFilterDialog("gender")} sx={{ minHeight: 48 }}>
+          {l10n.allGenders}
+        </MenuItem>
+        <Divider />
+        <MenuItem onClick={() => showFilterDialog("clear")} sx={{ minHeight: 48, color: "error.main" }}>
+          {l10n.cancel}
+        </MenuItem>
+      </Menu>
+    </ScreenPage>
+  );
+}
+
+function EmptyState({ title, hint }: { title: string; hint: string }) {
+  return (
+    <Box
+      data-testid="doll-empty"
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        px: 4,
+        textAlign: "center",
+      }}
+    >
+      <ToysIcon sx={{ fontSize: 96, color: "text.disabled", opacity: 0.5 }} />
+      <Typography variant="h6" sx={{ mt: 2 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        {hint}
+      </Typography>
+    </Box>
+  );
+}

@@ -2,6 +2,7 @@
  * The base of `AppDatabase`: the lazily opened connection, the 25 table slots, the migration, transactions and
  * the statement builders every operation uses.
  */
+import { debugLog } from "../platform/platform";
 import type { DatabaseConnection, SqlExecutor, SqlRow, SqlValue } from "../platform/sqlite/connection";
 import { RECORD_CLASSES } from "./records";
 import {
@@ -16,6 +17,11 @@ import type { TableDecl } from "./tables/columns";
 import * as T from "./tables/tables";
 
 export const SCHEMA_VERSION = 2;
+
+/** The caller gets the error that ended the transaction; a failing rollback after it is only logged. */
+function logRollbackFailure(error: unknown): void {
+  debugLog(`AppDatabase rollback error: ${String(error)}`);
+}
 
 export interface MigrationStrategy {
   onCreate(exec: SqlExecutor): Promise<void>;
@@ -213,7 +219,7 @@ export class DatabaseCore {
       try {
         result = await body(view);
       } catch (error) {
-        await exec.run("ROLLBACK TRANSACTION").catch(() => undefined);
+        await exec.run("ROLLBACK TRANSACTION").catch(logRollbackFailure);
         throw error;
       }
       await exec.run("COMMIT TRANSACTION");
@@ -233,8 +239,8 @@ export class DatabaseCore {
       await scope.executor.run(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
-      await scope.executor.run(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
-      await scope.executor.run(`RELEASE SAVEPOINT ${name}`).catch(() => undefined);
+      await scope.executor.run(`ROLLBACK TO SAVEPOINT ${name}`).catch(logRollbackFailure);
+      await scope.executor.run(`RELEASE SAVEPOINT ${name}`).catch(logRollbackFailure);
       throw error;
     }
   }

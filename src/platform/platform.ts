@@ -47,3 +47,9 @@ export function platform(): Platform {
 export function overridePlatform(part: Partial<Platform>): void {
   installed = { ...platform(), ...part };
 }
+
+/** Writes to the debug log, also before any platform is installed (then to the console). */
+export function debugLog(message: string): void {
+  if (installed) installed.log.debug(message);
+  else console.debug(message);
+}

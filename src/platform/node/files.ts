@@ -18,7 +18,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   join(...parts: string[]): string {
-    return parts.join("/").replace(/\/{2,}/g, "/");
+    const joined = parts.join("/").replace(/\/{2,}/g, "/");
+    pathComponents(joined);
+    return joined;
   }
 
   async exists(p: string): Promise<boolean> {
@@ -57,17 +59,17 @@ export class NodeFileSystem implements FileSystem {
 
   async writeFile(p: string, data: Uint8Array): Promise<void> {
     await fs.mkdir(path.dirname(this.resolve(p)), { recursive: true });
-    await fs.writeFile(p, data);
+    await fs.writeFile(this.resolve(p), data);
   }
 
   async copyFile(from: string, to: string): Promise<void> {
     await fs.mkdir(path.dirname(this.resolve(to)), { recursive: true });
-    await fs.copyFile(this.resolve(from), to);
+    await fs.copyFile(this.resolve(from), this.resolve(to));
   }
 
   async rename(from: string, to: string): Promise<void> {
     await fs.mkdir(path.dirname(this.resolve(to)), { recursive: true });
-    await fs.rename(this.resolve(from), to);
+    await fs.rename(this.resolve(from), this.resolve(to));
   }
 
   async deleteFile(p: string): Promise<void> {
@@ -84,7 +86,7 @@ export class NodeFileSystem implements FileSystem {
 
   async openWriter(p: string): Promise<FileWriter> {
     await fs.mkdir(path.dirname(this.resolve(p)), { recursive: true });
-    const handle = await fs.open(p, "w");
+    const handle = await fs.open(this.resolve(p), "w");
     let closed = false;
     return {
       async write(chunk: Uint8Array) {

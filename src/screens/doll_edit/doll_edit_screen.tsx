@@ -442,7 +442,6 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
           />
           <FormControl sx={{ flex: 1 }}>
             <Select
-              aria-label={l10n.purchasePrice}
               value={
                 CURRENCIES.includes(currency as (typeof CURRENCIES)[number]) ? (currency as string) : DEFAULT_CURRENCY
               }

@@ -170,7 +170,7 @@ function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, o
           )}
         </Box>
         <Box sx={{ px: 1.5, py: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }} data-testid="doll-nickname">
+          <Typography variant="subtitle1" component="div" noWrap sx={{ fontWeight: 600 }} data-testid="doll-nickname">
             {doll.nickname}
           </Typography>
           {doll.brand !== null && doll.brand !== "" && (

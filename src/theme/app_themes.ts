@@ -141,6 +141,8 @@ function buildTheme(dark: boolean): Theme {
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
       },
+      MuiDialogActions: { styleOverrides: { root: { padding: "8px 24px 24px" } } },
+      MuiListItemIcon: { styleOverrides: { root: { color: c.onSurfaceVariant } } },
       MuiDrawer: {
         styleOverrides: { paper: { backgroundColor: c.surfaceContainerLow } },
       },

@@ -7,23 +7,10 @@ import { createRoot } from "react-dom/client";
 import { QeltApp } from "./app";
 import { AppDatabase } from "./db/app_database";
 import { installWebPlatform, persistStorageAfterFirstWrite } from "./platform/web/index";
-import { AccessoryProvider } from "./providers/accessory_provider";
-import { BodyPartProvider } from "./providers/body_part_provider";
-import { DollProvider } from "./providers/doll_provider";
-import { DonationProvider } from "./providers/donation_provider";
-import { EyeProvider } from "./providers/eye_provider";
-import { FaceupProvider } from "./providers/faceup_provider";
-import { GroupProvider } from "./providers/group_provider";
-import { MaintenanceProvider } from "./providers/maintenance_provider";
-import { OutfitProvider } from "./providers/outfit_provider";
-import { PersonaProvider } from "./providers/persona_provider";
-import { RelationshipProvider } from "./providers/relationship_provider";
+import { AppServicesProvider, createAppServices } from "./providers/bindings";
 import { runDetached } from "./providers/run_detached";
 import { SettingsProvider } from "./providers/settings_provider";
-import { WigProvider } from "./providers/wig_provider";
-import { WishlistProvider } from "./providers/wishlist_provider";
 import { watchDatabaseOpening } from "./ui/database_failure";
-import { SharedObjectsProvider, type SharedObjects } from "./ui/shared_objects_adapter";
 
 const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
@@ -42,29 +29,14 @@ async function main(): Promise<void> {
   const settings = new SettingsProvider();
   await settings.init();
 
-  const objects: SharedObjects = {
-    database,
-    settings,
-    dolls: new DollProvider(database),
-    wishlist: new WishlistProvider(database),
-    donations: new DonationProvider(database),
-    outfits: new OutfitProvider(database),
-    accessories: new AccessoryProvider(database),
-    eyes: new EyeProvider(database),
-    wigs: new WigProvider(database),
-    personas: new PersonaProvider(database),
-    relationships: new RelationshipProvider(database),
-    faceups: new FaceupProvider(database),
-    bodyParts: new BodyPartProvider(database),
-    maintenance: new MaintenanceProvider(database),
-    groups: new GroupProvider(database),
-  };
+  // The thirteen domain holders, in start-up order, on the one database; none reads anything yet.
+  const services = createAppServices(database, settings);
 
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <SharedObjectsProvider objects={objects}>
+      <AppServicesProvider services={services}>
         <QeltApp />
-      </SharedObjectsProvider>
+      </AppServicesProvider>
     </StrictMode>,
   );
   document.documentElement.dataset.appReady = "true";

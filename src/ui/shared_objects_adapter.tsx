@@ -1,58 +1,60 @@
 /**
- * Stand-in for the shared-object bindings until the providers' own lands: one context holding the database and
- * the fourteen holders, `useSharedObjects()` to read them, `useWatch(holder)` to rebuild on their notifications.
+ * The shared objects under short names for the screens. They live in the providers' one context
+ * (`AppServicesProvider` / `useRead()` in providers/bindings); this is a view of the same objects, so both lookups
+ * hand out the very same database and holders.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import type { AppServices } from "../providers/bindings";
+import { useRead } from "../providers/bindings";
 import type { AppDatabase } from "../db/app_database";
-import type { ChangeNotifier } from "../providers/change_notifier";
-import type { AccessoryProvider } from "../providers/accessory_provider";
-import type { BodyPartProvider } from "../providers/body_part_provider";
-import type { DollProvider } from "../providers/doll_provider";
-import type { DonationProvider } from "../providers/donation_provider";
-import type { EyeProvider } from "../providers/eye_provider";
-import type { FaceupProvider } from "../providers/faceup_provider";
-import type { GroupProvider } from "../providers/group_provider";
-import type { MaintenanceProvider } from "../providers/maintenance_provider";
-import type { OutfitProvider } from "../providers/outfit_provider";
-import type { PersonaProvider } from "../providers/persona_provider";
-import type { RelationshipProvider } from "../providers/relationship_provider";
-import type { SettingsProvider } from "../providers/settings_provider";
-import type { WigProvider } from "../providers/wig_provider";
-import type { WishlistProvider } from "../providers/wishlist_provider";
+
+export { useWatch } from "../providers/bindings";
 
 export interface SharedObjects {
   database: AppDatabase;
-  settings: SettingsProvider;
-  dolls: DollProvider;
-  wishlist: WishlistProvider;
-  donations: DonationProvider;
-  outfits: OutfitProvider;
-  accessories: AccessoryProvider;
-  eyes: EyeProvider;
-  wigs: WigProvider;
-  personas: PersonaProvider;
-  relationships: RelationshipProvider;
-  faceups: FaceupProvider;
-  bodyParts: BodyPartProvider;
-  maintenance: MaintenanceProvider;
-  groups: GroupProvider;
+  settings: AppServices["settings"];
+  dolls: AppServices["dollProvider"];
+  wishlist: AppServices["wishlistProvider"];
+  donations: AppServices["donationProvider"];
+  outfits: AppServices["outfitProvider"];
+  accessories: AppServices["accessoryProvider"];
+  eyes: AppServices["eyeProvider"];
+  wigs: AppServices["wigProvider"];
+  personas: AppServices["personaProvider"];
+  relationships: AppServices["relationshipProvider"];
+  faceups: AppServices["faceupProvider"];
+  bodyParts: AppServices["bodyPartProvider"];
+  maintenance: AppServices["maintenanceProvider"];
+  groups: AppServices["groupProvider"];
 }
 
-const SharedObjectsContext = createContext<SharedObjects | null>(null);
+const views = new WeakMap<AppServices, SharedObjects>();
 
-export function SharedObjectsProvider({ objects, children }: { objects: SharedObjects; children?: ReactNode }) {
-  return <SharedObjectsContext.Provider value={objects}>{children}</SharedObjectsContext.Provider>;
+function viewOf(s: AppServices): SharedObjects {
+  let view = views.get(s);
+  if (!view) {
+    view = Object.freeze({
+      database: s.db,
+      settings: s.settings,
+      dolls: s.dollProvider,
+      wishlist: s.wishlistProvider,
+      donations: s.donationProvider,
+      outfits: s.outfitProvider,
+      accessories: s.accessoryProvider,
+      eyes: s.eyeProvider,
+      wigs: s.wigProvider,
+      personas: s.personaProvider,
+      relationships: s.relationshipProvider,
+      faceups: s.faceupProvider,
+      bodyParts: s.bodyPartProvider,
+      maintenance: s.maintenanceProvider,
+      groups: s.groupProvider,
+    });
+    views.set(s, view);
+  }
+  return view;
 }
 
 /** Reads the shared objects; subscribes to nothing. */
 export function useSharedObjects(): SharedObjects {
-  const objects = useContext(SharedObjectsContext);
-  if (objects === null) throw new Error("useSharedObjects() needs a SharedObjectsProvider above it");
-  return objects;
-}
-
-/** Rebuilds the caller on every notification of `holder` and returns it. */
-export function useWatch<H extends ChangeNotifier>(holder: H): H {
-  useSyncExternalStore(holder.subscribe, () => holder.version);
-  return holder;
+  return viewOf(useRead());
 }

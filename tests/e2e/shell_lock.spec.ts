@@ -89,7 +89,7 @@ test.describe("lock with biometrics", () => {
   test("a passed check opens the main screen by itself; a failed one leaves both buttons", async ({ page }) => {
     await seedPreferences(page, { language: "en-US" });
     // WebAuthn takes no IP address as the relying party: use the loopback name.
-    await openApp(page, "http://localhost:4173/");
+    await openApp(page, `http://localhost:${process.env.PW_PORT ?? 4173}/`);
     const { cdp, authenticatorId } = await addAuthenticator(page);
     await openSettings(page);
     await turnLockOn(page, PIN);

@@ -8,12 +8,14 @@ export interface ToolkitTexts {
   back: string;
   loading: string;
   dismiss: string;
+  /** The name of a card's menu button. */
+  moreOptions: string;
 }
 
 const TEXTS: Record<"en" | "ja" | "zh", ToolkitTexts> = {
-  en: { back: "Back", loading: "Loading", dismiss: "Dismiss" },
-  ja: { back: "戻る", loading: "読み込み中", dismiss: "閉じる" },
-  zh: { back: "返回", loading: "正在加载", dismiss: "关闭" },
+  en: { back: "Back", loading: "Loading", dismiss: "Dismiss", moreOptions: "More options" },
+  ja: { back: "戻る", loading: "読み込み中", dismiss: "閉じる", moreOptions: "その他の操作" },
+  zh: { back: "返回", loading: "正在加载", dismiss: "关闭", moreOptions: "更多操作" },
 };
 
 export function toolkitTextsFor(languageCode: string): ToolkitTexts {

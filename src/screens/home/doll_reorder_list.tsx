@@ -84,9 +84,23 @@ export function DollReorderList({ holder, dolls, onTap, onLongPress, onReorder, 
   const ids = dolls.map((d) => d.id);
   const active = activeId === null ? null : (dolls.find((d) => d.id === activeId) ?? null);
 
-  const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
-  const onDragEnd = (event: DragEndEvent) => {
+  // The click that ends a drag is no tap: it must not open the doll.
+  const dragging = useRef(false);
+  const endDrag = () => {
     setActiveId(null);
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+  };
+  const tapRow = (doll: Doll) => {
+    if (!dragging.current) onTap(doll);
+  };
+  const onDragStart = (event: DragStartEvent) => {
+    dragging.current = true;
+    setActiveId(String(event.active.id));
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    endDrag();
     const { active: dragged, over } = event;
     if (!over || dragged.id === over.id) return;
     const oldIndex = ids.indexOf(String(dragged.id));
@@ -108,7 +122,7 @@ export function DollReorderList({ holder, dolls, onTap, onLongPress, onReorder, 
         modifiers={[restrictToVerticalAxis]}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={() => setActiveId(null)}
+        onDragCancel={endDrag}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
@@ -120,7 +134,7 @@ export function DollReorderList({ holder, dolls, onTap, onLongPress, onReorder, 
                   sx={{ position: "absolute", top: 0, left: 0, right: 0, height: ROW_HEIGHT }}
                   style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <SortableRow holder={holder} doll={doll} onTap={onTap} onLongPress={onLongPress} />
+                  <SortableRow holder={holder} doll={doll} onTap={tapRow} onLongPress={onLongPress} />
                 </Box>
               );
             })}

@@ -139,7 +139,7 @@ function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, o
         width,
         height: "100%",
         flexShrink: 0,
-        borderRadius: 3,
+        borderRadius: "16px",
         border: 2,
         borderColor: isSelected ? "primary.main" : "transparent",
         userSelect: "none",

@@ -184,7 +184,7 @@ interface RowCardProps {
 
 function RowCard({ holder, doll, press, lifted = false }: RowCardProps) {
   return (
-    <Card elevation={lifted ? 6 : 1} sx={{ height: "100%", borderRadius: 3, mx: lifted ? 1.5 : 0 }}>
+    <Card elevation={lifted ? 6 : 1} sx={{ height: "100%", borderRadius: "16px", mx: lifted ? 1.5 : 0 }}>
       <ListItemButton
         {...press}
         sx={{ height: "100%", userSelect: "none", WebkitTouchCallout: "none" }}

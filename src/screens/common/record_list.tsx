@@ -3,7 +3,7 @@
  * maintenance, body parts): load after the first frame, a progress indicator / empty state / list of cards body,
  * cards with a menu, one dialog for adding and editing, and a confirmation before deleting.
  */
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -222,7 +222,38 @@ export function RecordCard({ icon, title, lines, extraEntries = [], onAction, ch
 export type FieldSpec =
   | { key: string; label: string; kind: "text"; multiline?: boolean }
   | { key: string; label: string; kind: "number" }
-  | { key: string; label: string; kind: "choice"; choices: readonly (readonly [value: string, label: string])[] };
+  | { key: string; label: string; kind: "choice"; choices: readonly (readonly [value: string, label: string])[] }
+  | CustomFieldSpec;
+
+/**
+ * A control of the screen's own (a date row, a switch) placed among the fields. Its value lives in the dialog
+ * and reaches save in the second argument; make one with `customField`, which keeps the value's type.
+ */
+export interface CustomFieldSpec {
+  key: string;
+  label: string;
+  kind: "custom";
+  initial: unknown;
+  render: (value: unknown, set: (value: unknown) => void) => ReactNode;
+}
+
+export function customField<T>(spec: {
+  key: string;
+  label: string;
+  initial: T;
+  render: (value: T, set: (value: T) => void) => ReactNode;
+}): CustomFieldSpec {
+  return {
+    key: spec.key,
+    label: spec.label,
+    kind: "custom",
+    initial: spec.initial,
+    render: (value, set) => spec.render(value as T, set as (value: T) => void),
+  };
+}
+
+/** The values of the custom fields by key, as their controls last set them. */
+export type CustomValues = Readonly<Record<string, unknown>>;
 
 /** What the dialog hands to save: texts as typed (null when empty), numbers parsed (null when no number). */
 export type FieldValues = Record<string, string | number | null>;
@@ -232,10 +263,10 @@ export interface EditDialogOptions {
   fields: readonly FieldSpec[];
   /** Initial field contents: texts and numbers of the row, selected values of the choices. */
   initial: Record<string, string | number | null | undefined>;
-  /** The key of the name field: an empty name makes Save do nothing. */
-  nameKey: string;
+  /** The key of the name field: an empty name makes Save do nothing. Without one, no field is required. */
+  nameKey?: string;
   /** Creates or updates, waiting for the holder's reload. */
-  onSave: (values: FieldValues) => Promise<void>;
+  onSave: (values: FieldValues, custom: CustomValues) => Promise<void>;
   /** Extra controls below the fields (a switch). */
   extra?: (values: FieldValues, set: (key: string, value: string | number | null) => void) => ReactNode;
 }
@@ -253,6 +284,7 @@ function initialText(v: string | number | null | undefined): string {
 export function readFields(fields: readonly FieldSpec[], texts: Record<string, string>): FieldValues {
   const out: FieldValues = {};
   for (const f of fields) {
+    if (f.kind === "custom") continue;
     const t = texts[f.key] ?? "";
     if (f.kind === "number") out[f.key] = parseDecimal(t);
     else out[f.key] = t === "" ? null : t;
@@ -265,7 +297,10 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
   const route = useRoute();
   const titleId = useId();
   const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(fields.map((f) => [f.key, initialText(initial[f.key])])),
+    Object.fromEntries(fields.filter((f) => f.kind !== "custom").map((f) => [f.key, initialText(initial[f.key])])),
+  );
+  const [custom, setCustom] = useState<CustomValues>(() =>
+    Object.fromEntries(fields.flatMap((f) => (f.kind === "custom" ? [[f.key, f.initial]] : []))),
   );
   const [extraValues, setExtraValues] = useState<FieldValues>(() => {
     const known = new Set(fields.map((f) => f.key));
@@ -280,10 +315,10 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
 
   const save = async () => {
     if (saving.current) return;
-    if ((texts[nameKey] ?? "") === "") return;
+    if (nameKey !== undefined && (texts[nameKey] ?? "") === "") return;
     saving.current = true;
     try {
-      await onSave({ ...extraValues, ...readFields(fields, texts) });
+      await onSave({ ...extraValues, ...readFields(fields, texts) }, custom);
       if (route?.isPresent()) route.pop(true);
     } catch (error) {
       // The dialog stays open with its input; the holder has logged what it could.
@@ -299,7 +334,11 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {fields.map((f) =>
-            f.kind === "choice" ? (
+            f.kind === "custom" ? (
+              <Fragment key={f.key}>
+                {f.render(custom[f.key], (value) => setCustom((c) => ({ ...c, [f.key]: value })))}
+              </Fragment>
+            ) : f.kind === "choice" ? (
               <TextField
                 key={f.key}
                 select

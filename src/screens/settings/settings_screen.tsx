@@ -38,6 +38,7 @@ import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { showAppLockSetupDialog } from "../app_lock/app_lock_setup_dialog";
+import { GroupScreen } from "../groups/group_screen";
 import { showExportDialog, showImportDialog, type BackupContext } from "./backup_dialogs";
 import { ChoiceSheet, type ChoiceOption } from "./settings_sheets";
 
@@ -183,7 +184,7 @@ export function SettingsScreen() {
         />
         <Divider component="li" />
         <SectionTitle>{l10n.groups}</SectionTitle>
-        <Tile icon={<FolderOutlinedIcon />} title={l10n.groups} subtitle={l10n.groupDescription} onClick={() => pushDestination(destinations.groups)} />
+        <Tile icon={<FolderOutlinedIcon />} title={l10n.groups} subtitle={l10n.groupDescription} onClick={() => pushDestination(() => <GroupScreen />)} />
         <Divider component="li" />
         <SectionTitle>{l10n.appLock}</SectionTitle>
         <SwitchTile

@@ -150,9 +150,25 @@ export interface RecordCardProps {
   onAction: (value: string) => void;
   /** Extra content below the header (a chip, a note). */
   children?: ReactNode;
+  /** The avatar's colours (CSS colours) in place of primary container and on primary container. */
+  avatarColors?: { background: string; foreground: string };
+  /** Shown right after the title (a "current" label). */
+  badge?: ReactNode;
 }
 
-export function RecordCard({ icon, title, lines, extraEntries = [], onAction, children }: RecordCardProps) {
+export function RecordCard({
+  icon,
+  title,
+  lines,
+  extraEntries = [],
+  onAction,
+  children,
+  avatarColors = {
+    background: "var(--md-sys-color-primary-container)",
+    foreground: "var(--md-sys-color-on-primary-container)",
+  },
+  badge,
+}: RecordCardProps) {
   const l10n = useL10n();
   const texts = useToolkitTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -170,14 +186,17 @@ export function RecordCard({ icon, title, lines, extraEntries = [], onAction, ch
   return (
     <Card variant="elevation" elevation={1}>
       <CardHeader
-        avatar={
-          <Avatar
-            sx={{ bgcolor: "var(--md-sys-color-primary-container)", color: "var(--md-sys-color-on-primary-container)" }}
-          >
-            {icon}
-          </Avatar>
+        avatar={<Avatar sx={{ bgcolor: avatarColors.background, color: avatarColors.foreground }}>{icon}</Avatar>}
+        title={
+          badge === undefined ? (
+            title
+          ) : (
+            <Box component="span" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 1 }}>
+              <span>{title}</span>
+              {badge}
+            </Box>
+          )
         }
-        title={title}
         slotProps={{ title: { variant: "subtitle1", fontWeight: 600 } }}
         subheader={
           shown.length > 0 ? (

@@ -37,11 +37,11 @@ lint: install
 	npx eslint . --max-warnings 0
 
 unit: install chromium
-	mkdir -p test-results
-	npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+	mkdir -p reports
+	npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json
 
 e2e: build chromium
-	mkdir -p test-results
+	mkdir -p reports
 	npx playwright test
 
 test: typecheck lint unit e2e

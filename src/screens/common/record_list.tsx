@@ -154,6 +154,8 @@ export interface RecordCardProps {
   avatarColors?: { background: string; foreground: string };
   /** Shown right after the title (a "current" label). */
   badge?: ReactNode;
+  /** A line of the screen's own after the text lines (one in another colour); null or absent shows nothing. */
+  extraLine?: ReactNode;
 }
 
 export function RecordCard({
@@ -168,6 +170,7 @@ export function RecordCard({
     foreground: "var(--md-sys-color-on-primary-container)",
   },
   badge,
+  extraLine = null,
 }: RecordCardProps) {
   const l10n = useL10n();
   const texts = useToolkitTexts();
@@ -199,11 +202,12 @@ export function RecordCard({
         }
         slotProps={{ title: { variant: "subtitle1", fontWeight: 600 } }}
         subheader={
-          shown.length > 0 ? (
+          shown.length > 0 || extraLine !== null ? (
             <Box component="span" sx={{ display: "flex", flexDirection: "column" }}>
               {shown.map((t, i) => (
                 <span key={i}>{t}</span>
               ))}
+              {extraLine}
             </Box>
           ) : undefined
         }

@@ -1,0 +1,84 @@
+/**
+ * The date row of the face-up and maintenance dialogs: shows the chosen day (or the field's label while none is
+ * chosen) and opens a calendar on tap. A chosen day can be replaced but not removed.
+ */
+import { useState } from "react";
+import dayjs, { type Dayjs } from "dayjs";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { platform } from "../../platform/platform";
+import { runDetached } from "../../providers/run_detached";
+import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
+import { RouteDialog } from "../../ui/route_dialog";
+import { formatDate } from "../doll_detail/format_date";
+
+export const FIRST_RECORD_DAY = new Date(2000, 0, 1);
+export const LAST_RECORD_DAY = new Date(2100, 0, 1);
+
+/** Opens the calendar on `initial`; resolves with the picked day's local midnight in milliseconds, or null. */
+export async function pickRecordDate(nav: Navigator, initial: number): Promise<number | null> {
+  const day = await nav.push<Dayjs>(() => <RecordDatePickerDialog initial={dayjs(initial)} />, { kind: "dialog" });
+  return day ? day.startOf("day").valueOf() : null;
+}
+
+function RecordDatePickerDialog({ initial }: { initial: Dayjs }) {
+  const route = useRoute<Dayjs>();
+  const [value, setValue] = useState<Dayjs>(initial);
+  return (
+    <RouteDialog>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        value={value}
+        minDate={dayjs(FIRST_RECORD_DAY)}
+        maxDate={dayjs(LAST_RECORD_DAY)}
+        onChange={(v) => {
+          if (v) setValue(v);
+        }}
+        onAccept={(v) => route?.pop(v ?? value)}
+        onClose={() => route?.pop(undefined)}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+      />
+    </RouteDialog>
+  );
+}
+
+export interface RecordDateRowProps {
+  /** The field's label, shown while no day is chosen. */
+  label: string;
+  value: number | null;
+  onChange: (millis: number) => void;
+}
+
+export function RecordDateRow({ label, value, onChange }: RecordDateRowProps) {
+  const nav = useNavigator();
+  const open = async () => {
+    // The calendar opens on the chosen day, or on today while none is chosen.
+    const picked = await pickRecordDate(nav, value ?? platform().clock.nowMillis());
+    if (picked !== null) onChange(picked);
+  };
+  const shown = value === null ? null : formatDate(value);
+  return (
+    <ButtonBase
+      aria-label={shown === null ? label : `${label}: ${shown}`}
+      onClick={() => runDetached(open(), "RecordDateRow.pick")}
+      sx={{
+        minHeight: 56,
+        px: 1.75,
+        justifyContent: "space-between",
+        gap: 1,
+        borderRadius: 1,
+        border: 1,
+        borderColor: "var(--md-sys-color-outline)",
+        color: "var(--md-sys-color-on-surface)",
+        textAlign: "start",
+      }}
+    >
+      <Typography variant="body1" sx={{ color: shown === null ? "var(--md-sys-color-on-surface-variant)" : "inherit" }}>
+        {shown ?? label}
+      </Typography>
+      <CalendarMonthIcon sx={{ color: "var(--md-sys-color-on-surface-variant)" }} />
+    </ButtonBase>
+  );
+}

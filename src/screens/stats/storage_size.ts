@@ -1,0 +1,72 @@
+/**
+ * The storage the application uses: the database file and the photo folders "photos" and "doll_photos" of the
+ * documents directory. Measuring never fails: an error ends it, keeping what was summed up to then.
+ */
+import type { AppDatabase } from "../../db/app_database";
+import { debugLog } from "../../platform/platform";
+import type { FileSystem } from "../../platform/files";
+import { DATABASE_FILE_NAME } from "../../platform/sqlite/connection";
+
+export const PHOTO_FOLDERS = ["photos", "doll_photos"] as const;
+
+export interface StorageSizes {
+  databaseSize: number;
+  photosSize: number;
+}
+
+/** The paths of the regular files below `folder`, the whole tree listed before anything is measured. */
+async function listFiles(files: FileSystem, folder: string): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const name of await files.list(dir)) {
+      const path = files.join(dir, name);
+      if (await files.isDirectory(path)) await walk(path);
+      else out.push(path);
+    }
+  };
+  await walk(folder);
+  return out;
+}
+
+/**
+ * The total length in bytes of the files below `folder`. A failure part-way gives the sum reached so far (0 when
+ * the listing fails), and is written to the debug log.
+ */
+export async function getDirectorySize(files: FileSystem, folder: string): Promise<number> {
+  let total = 0;
+  try {
+    for (const path of await listFiles(files, folder)) total += await files.fileSize(path);
+  } catch (error) {
+    debugLog(`StatsScreen folder size error (${folder}): ${String(error)}`);
+  }
+  return total;
+}
+
+/**
+ * Bytes of the database as SQLite holds it. In the browser the database lives in the storage pool of the SQLite
+ * file-system layer, not as a plain file in the documents directory, so the file cannot be measured there.
+ */
+async function databaseBytes(db: AppDatabase): Promise<number> {
+  const rows = await db.selectRows(
+    `SELECT "page_count" * "page_size" AS "n" FROM pragma_page_count(), pragma_page_size();`,
+  );
+  const n = rows[0]?.n;
+  return typeof n === "number" ? n : typeof n === "bigint" ? Number(n) : 0;
+}
+
+/** Measures the database and the photo folders; an error ends the measuring and keeps the sizes reached. */
+export async function measureStorage(files: FileSystem, db: AppDatabase): Promise<StorageSizes> {
+  const sizes: StorageSizes = { databaseSize: 0, photosSize: 0 };
+  try {
+    const documents = await files.documentsDirectory();
+    const databaseFile = files.join(documents, DATABASE_FILE_NAME);
+    sizes.databaseSize = (await files.exists(databaseFile)) ? await files.fileSize(databaseFile) : await databaseBytes(db);
+    for (const folder of PHOTO_FOLDERS) {
+      const path = files.join(documents, folder);
+      if (await files.exists(path)) sizes.photosSize += await getDirectorySize(files, path);
+    }
+  } catch (error) {
+    debugLog(`StatsScreen storage error: ${String(error)}`);
+  }
+  return sizes;
+}

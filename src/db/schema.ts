@@ -51,8 +51,9 @@ export type CompanionInsert<T extends TableDecl> = {
 /** A double as text: the shortest form that reads back, whole values with one decimal place ("100.0"). */
 export function formatDouble(n: number): string {
   if (Object.is(n, -0)) return "-0.0";
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
-  return String(n);
+  // String() already gives the shortest form that reads back; a whole number only lacks its ".0".
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 function valueText(kind: ValueKind, v: unknown): string {

@@ -1,3 +1,4 @@
+import { formatDouble } from "../db/schema";
 import { parse } from "lossless-json";
 
 /**
@@ -60,10 +61,9 @@ function write(value: JsonOut, out: string[]): void {
 
 /** The shortest text that reads back as the same number, with ".0" added to a whole number. */
 export function realText(x: number): string {
+  // JSON has no form for NaN or the infinities.
   if (!Number.isFinite(x)) throw new TypeError(`Not a finite number: ${x}`);
-  if (Object.is(x, -0)) return "-0.0";
-  const s = String(x);
-  return /[.eE]/.test(s) ? s : `${s}.0`;
+  return formatDouble(x);
 }
 
 // ---- reading ----

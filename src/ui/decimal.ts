@@ -2,6 +2,7 @@
  * Number fields: one strict decimal grammar for reading, and the shortest text that reads back as the same
  * number for filling a field or showing a number in full.
  */
+import { formatDouble } from "../db/schema";
 
 // An optional sign, digits with an optional decimal point (or a point followed by digits), and an optional
 // exponent. Nothing else: no "Infinity", "NaN", hexadecimal, digit separators or an empty text.
@@ -20,13 +21,9 @@ export function parseDecimal(text: string): number | null {
 
 /**
  * The shortest decimal text that reads back as `value`, with ".0" after a whole number (1200 as "1200.0"),
- * and the exponent form from 1e21 up and below 1e-6.
+ * and the exponent form from 1e21 up and below 1e-6: the same text the row records use.
  */
-export function decimalText(value: number): string {
-  if (Object.is(value, -0)) return "-0.0";
-  const text = String(value);
-  return /[.eEN]/.test(text) ? text : `${text}.0`;
-}
+export const decimalText: (value: number) => string = formatDouble;
 
 /** A number with exactly `digits` decimals, an exact tie rounded away from zero (12.5 with none as 13). */
 export function fixedDecimals(value: number, digits: number): string {

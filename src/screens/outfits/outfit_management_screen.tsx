@@ -1,27 +1,143 @@
+/**
+ * The outfit page of the main screen: every outfit as a card, added, edited and deleted through the record list
+ * skeleton. Its app bar leads to the accessories and to the settings.
+ */
 import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import CheckroomIcon from "@mui/icons-material/Checkroom";
+import CheckroomOutlinedIcon from "@mui/icons-material/CheckroomOutlined";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { useL10n } from "../../l10n/localizations_context";
-import { useNavigator } from "../../ui/navigation";
+import type { Outfit } from "../../db/records";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import type { Navigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
+import { AccessoryManagementScreen } from "../accessories/accessory_management_screen";
+import {
+  AddFab,
+  confirmDelete,
+  RecordCard,
+  RecordListBody,
+  showEditDialog,
+  useLoadAfterFirstFrame,
+  useRecordScreen,
+  type FieldValues,
+} from "../common/record_list";
 import { SettingsScreen } from "../settings/settings_screen";
+import { outfitTypeChoices, outfitTypeLabel } from "./outfit_types";
+import type { OutfitProvider } from "../../providers/outfit_provider";
 
-/** The outfit page. */
 export function OutfitManagementScreen() {
-  const l10n = useL10n();
-  const navigator = useNavigator();
+  const { nav, l10n } = useRecordScreen();
+  const objects = useSharedObjects();
+  const holder = useWatch(objects.outfits);
+  useLoadAfterFirstFrame(() => objects.outfits.loadOutfits(), "OutfitManagementScreen loadOutfits");
+
+  const onAction = (outfit: Outfit, value: string) => {
+    if (value === "edit") void showOutfitDialog(nav, l10n, objects.outfits, outfit);
+    else if (value === "delete") void confirmDeleteOutfit(nav, l10n, objects.outfits, outfit);
+  };
+
   return (
     <ScreenPage
       appBar={
         <ScreenAppBar
           title={l10n.tabOutfits}
           actions={
-            <IconButton aria-label={l10n.settings} onClick={() => void navigator.push(() => <SettingsScreen />)}>
-              <SettingsIcon />
-            </IconButton>
+            <>
+              <Tooltip title={l10n.accessories}>
+                <IconButton
+                  aria-label={l10n.accessories}
+                  onClick={() => void nav.push(() => <AccessoryManagementScreen />)}
+                >
+                  <Inventory2OutlinedIcon />
+                </IconButton>
+              </Tooltip>
+              <IconButton aria-label={l10n.settings} onClick={() => void nav.push(() => <SettingsScreen />)}>
+                <SettingsIcon />
+              </IconButton>
+            </>
           }
         />
       }
-    />
+      floating={<AddFab label={l10n.addOutfit} onClick={() => void showOutfitDialog(nav, l10n, objects.outfits)} />}
+    >
+      <RecordListBody
+        isLoading={holder.isLoading}
+        rows={holder.outfits}
+        emptyIcon={<CheckroomOutlinedIcon />}
+        emptyText={l10n.noOutfits}
+        onRefresh={() => objects.outfits.loadOutfits()}
+        rowKey={(o) => o.id}
+        renderCard={(outfit) => (
+          <RecordCard
+            icon={<CheckroomIcon />}
+            title={outfit.name}
+            lines={[
+              [l10n.outfitBrand, outfit.brandOrSource],
+              [l10n.outfitSize, outfit.size],
+              [l10n.outfitType, outfit.type === null ? null : outfitTypeLabel(l10n, outfit.type)],
+            ]}
+            onAction={(value) => onAction(outfit, value)}
+          />
+        )}
+      />
+    </ScreenPage>
+  );
+}
+
+function asText(v: string | number | null): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+/** The fields an outfit dialog hands to the holder: the name as typed, each empty field as no value. */
+export function outfitFields(values: FieldValues) {
+  return {
+    name: asText(values.name) ?? "",
+    type: asText(values.type),
+    brandOrSource: asText(values.brandOrSource),
+    size: asText(values.size),
+    colorDescription: asText(values.colorDescription),
+  };
+}
+
+function showOutfitDialog(nav: Navigator, l10n: AppLocalizations, holder: OutfitProvider, outfit?: Outfit) {
+  return showEditDialog(nav, {
+    title: outfit ? l10n.editOutfit : l10n.addOutfit,
+    nameKey: "name",
+    fields: [
+      { key: "name", label: l10n.outfitName, kind: "text" },
+      // A stored type outside the list shows no choice but stays selected, so Save writes it back.
+      { key: "type", label: l10n.outfitType, kind: "choice", choices: outfitTypeChoices(l10n) },
+      { key: "brandOrSource", label: l10n.outfitBrand, kind: "text" },
+      { key: "size", label: l10n.outfitSize, kind: "text" },
+      { key: "colorDescription", label: l10n.outfitColor, kind: "text" },
+    ],
+    initial: outfit
+      ? {
+          name: outfit.name,
+          type: outfit.type,
+          brandOrSource: outfit.brandOrSource,
+          size: outfit.size,
+          colorDescription: outfit.colorDescription,
+        }
+      : {},
+    onSave: async (values) => {
+      const fields = outfitFields(values);
+      if (outfit) await holder.updateOutfit(outfit.id, fields);
+      else await holder.createOutfit(fields);
+    },
+  });
+}
+
+function confirmDeleteOutfit(nav: Navigator, l10n: AppLocalizations, holder: OutfitProvider, outfit: Outfit) {
+  return confirmDelete(
+    nav,
+    l10n,
+    { title: l10n.deleteOutfit, question: l10n.deleteOutfitConfirm },
+    () => holder.deleteOutfit(outfit.id),
+    "OutfitManagementScreen deleteOutfit",
   );
 }

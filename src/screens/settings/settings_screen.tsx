@@ -38,6 +38,7 @@ import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { showAppLockSetupDialog } from "../app_lock/app_lock_setup_dialog";
+import { DonationScreen } from "../donation/donation_screen";
 import { GroupScreen } from "../groups/group_screen";
 import { showExportDialog, showImportDialog, type BackupContext } from "./backup_dialogs";
 import { ChoiceSheet, type ChoiceOption } from "./settings_sheets";
@@ -207,7 +208,7 @@ export function SettingsScreen() {
         )}
         <Divider component="li" />
         <SectionTitle>{l10n.about}</SectionTitle>
-        <Tile icon={<FavoriteIcon sx={{ color: "rgb(244, 67, 54)" }} />} title={l10n.donation} onClick={() => pushDestination(destinations.donation)} />
+        <Tile icon={<FavoriteIcon sx={{ color: "rgb(244, 67, 54)" }} />} title={l10n.donation} onClick={() => pushDestination(() => <DonationScreen />)} />
         <Tile icon={<InfoOutlinedIcon />} title={l10n.version} subtitle={APP_VERSION} />
       </List>
     </ScreenPage>

@@ -1,0 +1,110 @@
+/**
+ * Every accessory of the collection as a plain list row with edit and delete buttons. The list loads once after
+ * the first frame and then follows the holder; it has no pull to refresh.
+ */
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemAvatar from "@mui/material/ListItemAvatar";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
+import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
+import Inventory2Icon from "@mui/icons-material/Inventory2";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenPage } from "../../ui/screen_page";
+import { useToolkitTexts } from "../../ui/toolkit_texts";
+import { AddFab, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
+import { confirmDeleteAccessory, showAccessoryDialog } from "./accessory_dialogs";
+import { accessoryTypeLabel } from "./accessory_types";
+
+export function AccessoryManagementScreen() {
+  const { nav, l10n } = useRecordScreen();
+  const texts = useToolkitTexts();
+  const objects = useSharedObjects();
+  const holder = useWatch(objects.accessories);
+  useLoadAfterFirstFrame(() => objects.accessories.loadAccessories(), "AccessoryManagementScreen loadAccessories");
+
+  let body;
+  if (holder.isLoading) {
+    body = (
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+        <CircularProgress aria-label={texts.loading} />
+      </Box>
+    );
+  } else if (holder.accessories.length === 0) {
+    body = (
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          height: "100%",
+          gap: 2,
+          px: 3,
+          textAlign: "center",
+          color: "var(--md-sys-color-on-surface-variant)",
+        }}
+      >
+        <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 64 }} />
+        <Typography variant="body1" sx={{ fontSize: 16 }}>
+          {l10n.noAccessories}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <List sx={{ pb: 12 }}>
+        {holder.accessories.map((accessory) => (
+          <ListItem
+            key={accessory.id}
+            secondaryAction={
+              <Box sx={{ display: "flex" }}>
+                <IconButton
+                  aria-label={`${l10n.editAccessory}: ${accessory.name}`}
+                  onClick={() => void showAccessoryDialog(nav, objects.accessories, accessory)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <EditOutlinedIcon />
+                </IconButton>
+                <IconButton
+                  aria-label={`${l10n.deleteAccessory}: ${accessory.name}`}
+                  onClick={() => void confirmDeleteAccessory(nav, objects.accessories, accessory)}
+                  sx={{ width: 48, height: 48 }}
+                  edge="end"
+                >
+                  <DeleteOutlinedIcon />
+                </IconButton>
+              </Box>
+            }
+            sx={{ pr: 14 }}
+          >
+            <ListItemAvatar>
+              <Avatar>
+                <Inventory2Icon />
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={accessory.name} secondary={accessoryTypeLabel(l10n, accessory.type)} />
+          </ListItem>
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <ScreenPage
+      appBar={<ScreenAppBar title={l10n.accessories} />}
+      floating={
+        <AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />
+      }
+    >
+      {body}
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,59 @@
+/** The body part types, their labels, and what the body part dialog hands to the holder. */
+import type { BodyPart } from "../../db/records";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import type { BodyPartFields } from "../../providers/body_part_provider";
+import type { CardLine, FieldValues } from "../common/record_list";
+
+/** The stored part types, in the order of the selector. */
+export const PART_TYPES = ["hand", "foot", "chest", "abdomen", "other"] as const;
+export type PartType = (typeof PART_TYPES)[number];
+
+/** The type a new part starts with. */
+export const NEW_PART_TYPE: PartType = "other";
+
+const LABEL_KEYS = {
+  hand: "partTypeHand",
+  foot: "partTypeFoot",
+  chest: "partTypeChest",
+  abdomen: "partTypeAbdomen",
+  other: "partTypeOther",
+} as const satisfies Record<PartType, keyof AppLocalizations>;
+
+function isPartType(value: string): value is PartType {
+  return (PART_TYPES as readonly string[]).includes(value);
+}
+
+/** The label of a stored type; a code outside the list (from a restored backup) reads "Other". */
+export function partTypeLabel(l10n: AppLocalizations, type: string): string {
+  return l10n[LABEL_KEYS[isPartType(type) ? type : "other"]];
+}
+
+/** The selector's pairs of stored value and label. */
+export function partTypeChoices(l10n: AppLocalizations): (readonly [string, string])[] {
+  return PART_TYPES.map((t) => [t, l10n[LABEL_KEYS[t]]] as const);
+}
+
+/** The card's lines: the type always, then the brand or model. The notes are not shown. */
+export function bodyPartCardLines(l10n: AppLocalizations, part: BodyPart): CardLine[] {
+  return [
+    [l10n.bodyPartType, partTypeLabel(l10n, part.partType)],
+    [l10n.bodyPartBrand, part.brandOrModel],
+  ];
+}
+
+function text(v: string | number | null | undefined): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+/**
+ * The dialog's values as holder fields. The type is the one selected in the dialog, which for an untouched
+ * selector is the stored code, also one outside the list, so saving writes it back unchanged.
+ */
+export function bodyPartFieldsFromValues(values: FieldValues): BodyPartFields {
+  return {
+    name: text(values.name) ?? "",
+    partType: text(values.partType) ?? "",
+    brandOrModel: text(values.brandOrModel),
+    description: text(values.description),
+  };
+}

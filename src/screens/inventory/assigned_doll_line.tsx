@@ -1,0 +1,38 @@
+/** The line of an assigned eye's or wig's card that names the doll wearing it, in the primary colour. */
+import { useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import { useL10n } from "../../l10n/localizations_context";
+import { errorText } from "../../providers/change_notifier";
+import { debugLog } from "../../platform/platform";
+import { useSharedObjects } from "../../ui/shared_objects_adapter";
+
+/**
+ * Reads the doll afresh each time the card is made (every reload of the list makes its cards anew), so a
+ * renamed doll shows its new nickname. Empty while the read runs, and when it finds no doll or fails.
+ */
+export function AssignedDollLine({ dollId }: { dollId: string }) {
+  const l10n = useL10n();
+  const dolls = useSharedObjects().dolls;
+  const [read, setRead] = useState<{ dollId: string; nickname: string | null } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    dolls.getDollById(dollId).then(
+      (doll) => {
+        if (live) setRead({ dollId, nickname: doll?.nickname ?? null });
+      },
+      (error: unknown) => debugLog(`AssignedDollLine getDollById error: ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [dolls, dollId]);
+
+  const nickname = read?.dollId === dollId ? read.nickname : null;
+  if (nickname === null) return null;
+  return (
+    <Box component="span" data-testid="assigned-doll" sx={{ color: "var(--md-sys-color-primary)" }}>
+      {`${l10n.assignedTo}: ${nickname}`}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+/** What a wig card shows and what the wig dialog hands to the holder. */
+import type { Wig } from "../../db/records";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import type { WigFields } from "../../providers/wig_provider";
+import type { CardLine, FieldValues } from "../common/record_list";
+
+/** The card's text lines; size and length are free texts, shown as typed. */
+export function wigCardLines(l10n: AppLocalizations, wig: Wig): CardLine[] {
+  return [
+    [l10n.wigBrand, wig.brand],
+    [l10n.wigSize, wig.size],
+    [l10n.wigColor, wig.color],
+    [l10n.wigLength, wig.length],
+    [l10n.wigMaterial, wig.material],
+  ];
+}
+
+function text(v: string | number | null | undefined): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+/** The dialog's values as holder fields: the name as typed, each empty field as none. */
+export function wigFieldsFromValues(values: FieldValues): WigFields {
+  return {
+    name: text(values.name) ?? "",
+    brand: text(values.brand),
+    size: text(values.size),
+    color: text(values.color),
+    length: text(values.length),
+    material: text(values.material),
+  };
+}

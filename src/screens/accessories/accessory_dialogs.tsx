@@ -17,18 +17,7 @@ import type { AccessoryProvider } from "../../providers/accessory_provider";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
-
-/** What Save hands to the holder, or null when the trimmed name is empty (Save then does nothing). */
-export function accessoryFields(
-  texts: { name: string; description: string },
-  type: string,
-): { name: string; type: string; description: string | null } | null {
-  const name = texts.name.trim();
-  if (name === "") return null;
-  const description = texts.description.trim();
-  return { name, type, description: description === "" ? null : description };
-}
+import { accessoryFields, accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
 
 export function showAccessoryDialog(nav: Navigator, holder: AccessoryProvider, accessory?: Accessory) {
   return nav.push(() => <AccessoryDialog holder={holder} accessory={accessory} />, { kind: "dialog" });

@@ -27,3 +27,14 @@ export function accessoryTypeLabel(l10n: AppLocalizations, type: string | null):
 export function accessoryTypeChoices(l10n: AppLocalizations): (readonly [string, string])[] {
   return ACCESSORY_TYPES.map((t) => [t, l10n[LABEL_KEYS[t]]] as const);
 }
+
+/** What Save hands to the holder, or null when the trimmed name is empty (Save then does nothing). */
+export function accessoryFields(
+  texts: { name: string; description: string },
+  type: string,
+): { name: string; type: string; description: string | null } | null {
+  const name = texts.name.trim();
+  if (name === "") return null;
+  const description = texts.description.trim();
+  return { name, type, description: description === "" ? null : description };
+}

@@ -23,10 +23,9 @@ import {
   showEditDialog,
   useLoadAfterFirstFrame,
   useRecordScreen,
-  type FieldValues,
 } from "../common/record_list";
 import { SettingsScreen } from "../settings/settings_screen";
-import { outfitTypeChoices, outfitTypeLabel } from "./outfit_types";
+import { outfitFields, outfitTypeChoices, outfitTypeLabel } from "./outfit_types";
 import type { OutfitProvider } from "../../providers/outfit_provider";
 
 export function OutfitManagementScreen() {
@@ -86,21 +85,6 @@ export function OutfitManagementScreen() {
       />
     </ScreenPage>
   );
-}
-
-function asText(v: string | number | null): string | null {
-  return typeof v === "string" ? v : null;
-}
-
-/** The fields an outfit dialog hands to the holder: the name as typed, each empty field as no value. */
-export function outfitFields(values: FieldValues) {
-  return {
-    name: asText(values.name) ?? "",
-    type: asText(values.type),
-    brandOrSource: asText(values.brandOrSource),
-    size: asText(values.size),
-    colorDescription: asText(values.colorDescription),
-  };
 }
 
 function showOutfitDialog(nav: Navigator, l10n: AppLocalizations, holder: OutfitProvider, outfit?: Outfit) {

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "../../l10n/app_localizations";
+import type { FieldValues } from "../common/record_list";
 
 /** The stored outfit types, in the order of the selector. */
 export const OUTFIT_TYPES = ["top", "pants", "skirt", "fullSet", "shoes", "other"] as const;
@@ -24,4 +25,19 @@ export function outfitTypeLabel(l10n: AppLocalizations, type: string): string {
 /** The selector's pairs of stored value and label. */
 export function outfitTypeChoices(l10n: AppLocalizations): (readonly [string, string])[] {
   return OUTFIT_TYPES.map((t) => [t, l10n[LABEL_KEYS[t]]] as const);
+}
+
+function asText(v: string | number | null): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+/** The fields an outfit dialog hands to the holder: the name as typed, each empty field as no value. */
+export function outfitFields(values: FieldValues) {
+  return {
+    name: asText(values.name) ?? "",
+    type: asText(values.type),
+    brandOrSource: asText(values.brandOrSource),
+    size: asText(values.size),
+    colorDescription: asText(values.colorDescription),
+  };
 }

@@ -16,7 +16,6 @@ import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import type { Wishlist } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import type { DollProvider } from "../../providers/doll_provider";
 import { runDetached } from "../../providers/run_detached";
 import type { WishlistProvider } from "../../providers/wishlist_provider";
 import { fixedDecimals } from "../../ui/decimal";
@@ -29,22 +28,8 @@ import { AddFab, confirmDelete, useLoadAfterFirstFrame, useRecordScreen } from "
 import { DollEditScreen } from "../doll_edit/doll_edit_screen";
 import { showAcquiredDialog } from "./acquired_dialog";
 import { wishMenuValues, wishSections, type WishSection } from "./wish_codes";
+import { convertToDoll } from "./wish_conversion";
 import { showWishSheet } from "./wish_sheet";
-
-/**
- * Makes a doll of the wish (nickname, brand, price and notes; nothing else), marks the wish acquired and returns
- * the doll's id. A failing step stops there: a doll already made stays, and the wish keeps its status.
- */
-export async function convertToDoll(dolls: DollProvider, wishlist: WishlistProvider, wish: Wishlist): Promise<string> {
-  const dollId = await dolls.createDoll({
-    nickname: wish.name,
-    brand: wish.brand,
-    purchasePrice: wish.targetPrice,
-    notes: wish.notes,
-  });
-  await wishlist.markAsAcquired(wish.id);
-  return dollId;
-}
 
 export function WishlistScreen() {
   const { nav, l10n } = useRecordScreen();

@@ -152,7 +152,14 @@ function SearchAppBar({ query, onChange, onSubmit }: SearchAppBarProps) {
           value={query}
           onChange={(e) => onChange(e.target.value)}
           placeholder={l10n.searchHint}
-          sx={{ flex: 1, minWidth: 0, fontSize: 18, color: "inherit" }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 18,
+            color: "inherit",
+            // The browser's own clear button of a search field is not part of this screen.
+            "& input::-webkit-search-cancel-button": { display: "none" },
+          }}
           inputProps={{ "aria-label": l10n.searchHint, enterKeyHint: "search", type: "search" }}
         />
         <IconButton type="submit" aria-label={l10n.searchHint}>
@@ -245,14 +252,16 @@ function SearchResults({ dolls, wishes, onDoll, onWish }: SearchResultsProps) {
           <List disablePadding>
             {wishes.map((wish) => (
               <ListItem key={wish.id} disablePadding data-testid="wish-result">
-                <ListItemButton onClick={() => onWish(wish)} sx={{ minHeight: 56, gap: 1 }}>
+                <ListItemButton onClick={() => onWish(wish)} sx={{ minHeight: 56 }}>
                   <ListItemAvatar>
                     <Avatar sx={AVATAR_SX}>
                       <FavoriteIcon />
                     </Avatar>
                   </ListItemAvatar>
                   <ListItemText primary={wish.name} secondary={wish.brand ?? ""} />
-                  <WishlistStatusChip status={wish.status} />
+                  <Box sx={{ ml: 1, flexShrink: 0 }}>
+                    <WishlistStatusChip status={wish.status} />
+                  </Box>
                 </ListItemButton>
               </ListItem>
             ))}

@@ -140,8 +140,12 @@ test("create a persona, relate it, copy it, see the graph, delete the copy", asy
   await expect(copy.getByTestId("relationship-row")).toHaveText(["relLoverfirst love"]);
   mira = await expand(page, "Mira Rose");
   await expect(mira.getByTestId("relationship-row")).toHaveCount(2);
+  // The other card's load has replaced the holder's rows since; the copy's last row still goes.
+  await copy.getByTestId("relationship-row").getByRole("button", { name: "Delete" }).click();
+  await expect(copy.getByTestId("relationship-section")).toHaveCount(0);
+  await expect(mira.getByTestId("relationship-row")).toHaveCount(2);
 
-  // The graph: the legend of the types present, the painted centre node, the list of all three relationships.
+  // The graph: the legend of the types present, the painted centre node, the list of the relationships.
   await page.getByRole("button", { name: "Graph View" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Graph View", exact: true })).toBeVisible();
   await expect(page.locator("[data-testid=graph-body][data-loading=false]")).toHaveCount(1);
@@ -149,10 +153,9 @@ test("create a persona, relate it, copy it, see the graph, delete the copy", asy
   await expect(page.getByTestId("graph-legend")).toContainText("Friend");
   await expect(page.getByTestId("graph-legend")).toContainText("Lover");
   const rows = page.getByTestId("graph-relationship");
-  await expect(rows).toHaveCount(3);
-  for (const text of await rows.allTextContents()) {
-    expect(text).toMatch(/^Mira Rose( \(copy\))? → Alice(Friend|Lover)$/);
-  }
+  await expect(rows).toHaveCount(2);
+  // Both have position 0, so their order among themselves is not defined.
+  expect((await rows.allTextContents()).sort()).toEqual(["Mira Rose → AliceFriend", "Mira Rose → AliceLover"]);
   const painted = await canvasPixel(page, 195, 200 + 28);
   expect(painted.width).toBe(390);
   expect(painted.height).toBe(400);

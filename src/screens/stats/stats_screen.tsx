@@ -1,9 +1,131 @@
+/**
+ * The statistics page, the fifth tab of the main screen. It reads the figures itself (no holder keeps them), once
+ * when it is created and again on each pull to refresh, and watches only the settings for the currency code of
+ * its money texts.
+ */
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/localizations_context";
+import { platform } from "../../platform/platform";
+import { runDetached } from "../../providers/run_detached";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
+import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useToolkitTexts } from "../../ui/toolkit_texts";
+import { usePullToRefresh } from "../home/pull_to_refresh";
+import {
+  CostBreakdownCard,
+  DistributionCard,
+  PerDollCostCard,
+  SpendingTrendCard,
+  StatsGrid,
+  StorageCard,
+  TimeStatsCard,
+  ValueCard,
+} from "./stats_cards";
+import { readStatsSnapshot, type StatsSnapshot } from "./stats_snapshot";
 
-/** The statistics page. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <Box component="section" aria-labelledby={id}>
+      <Typography id={id} component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 1.5 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
 export function StatsScreen() {
   const l10n = useL10n();
-  return <ScreenPage appBar={<ScreenAppBar title={l10n.tabStats} />} />;
+  const texts = useToolkitTexts();
+  const { database, settings } = useSharedObjects();
+  const currency = useWatch(settings).currency;
+  // null until the first load completes; a refresh replaces it in one update.
+  const [stats, setStats] = useState<StatsSnapshot | null>(null);
+  const mounted = useRef(false);
+
+  const loadStats = useCallback(async () => {
+    const next = await readStatsSnapshot(database, platform().files, platform().clock);
+    if (mounted.current) setStats(next);
+  }, [database]);
+
+  useEffect(() => {
+    mounted.current = true;
+    runDetached(loadStats, "StatsScreen._loadStats");
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadStats]);
+
+  return (
+    <ScreenPage appBar={<ScreenAppBar title={l10n.tabStats} />}>
+      {stats === null ? (
+        <Box
+          data-testid="stats-body"
+          data-loading="true"
+          sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}
+        >
+          <CircularProgress aria-label={texts.loading} />
+        </Box>
+      ) : (
+        <StatsBody stats={stats} currency={currency} onRefresh={loadStats} />
+      )}
+    </ScreenPage>
+  );
+}
+
+/** The figures under pull to refresh; mounted once the first load has completed. */
+function StatsBody({
+  stats,
+  currency,
+  onRefresh,
+}: {
+  stats: StatsSnapshot;
+  currency: string;
+  onRefresh: () => Promise<void>;
+}) {
+  const l10n = useL10n();
+  const scroller = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(scroller, onRefresh);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="stats-body"
+      data-loading="false"
+      sx={{ height: "100%", overflowY: "auto", position: "relative" }}
+    >
+      {indicator}
+      <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
+        <Section title={l10n.tabStats}>
+          <StatsGrid s={stats} l10n={l10n} />
+        </Section>
+        <Section title={l10n.totalValue}>
+          <Stack spacing={1.5}>
+            <ValueCard s={stats} l10n={l10n} currency={currency} />
+            <CostBreakdownCard s={stats} l10n={l10n} currency={currency} />
+          </Stack>
+        </Section>
+        <Section title={l10n.storageManagement}>
+          <StorageCard s={stats} l10n={l10n} />
+        </Section>
+        <Section title={l10n.timeStats}>
+          <TimeStatsCard s={stats} l10n={l10n} />
+        </Section>
+        <Section title={l10n.distributionStats}>
+          <DistributionCard s={stats} l10n={l10n} />
+        </Section>
+        <Section title={l10n.spendingTrend}>
+          <SpendingTrendCard s={stats} l10n={l10n} currency={currency} />
+        </Section>
+        <Section title={l10n.perDollCost}>
+          <PerDollCostCard s={stats} l10n={l10n} currency={currency} />
+        </Section>
+      </Stack>
+    </Box>
+  );
 }

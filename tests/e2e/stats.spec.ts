@@ -1,0 +1,241 @@
+/**
+ * The statistics tab against the built app: figures from seeded rows and photo files, the empty collection, a
+ * pull to refresh that reads again, and a currency change that relabels every amount without reading again.
+ */
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { addDoll, openApp, waitReady } from "./dolls_support";
+import { en, navBar } from "./shell_support";
+
+// The service worker would answer the blank seeding page with the app itself.
+test.use({ serviceWorkers: "block" });
+
+type SqlValue = string | number | null;
+
+const DAY = 86_400_000;
+/** Local midnight of a day, in the browser's zone (the same machine as the test). */
+const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+
+function workerUrl(): string {
+  const dist = process.env.PW_DIST ?? "dist";
+  const file = readdirSync(join(dist, "assets")).find((f) => /^worker-.*\.js$/.test(f));
+  if (!file) throw new Error(`No database worker in ${dist}/assets: run vite build first`);
+  return `./assets/${file}`;
+}
+
+/**
+ * With the app closed (a blank page of the same origin), runs statements through the app's database worker and
+ * writes files below the documents folder, then opens the app again.
+ */
+async function seed(
+  page: Page,
+  statements: { sql: string; params?: SqlValue[] }[],
+  files: Record<string, number> = {},
+) {
+  await page.route("**/__stats_tests_blank.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+  );
+  await page.goto("./__stats_tests_blank.html");
+  await page.evaluate(
+    async ({ url, statements, files }) => {
+      const worker = new Worker(url, { type: "module" });
+      let next = 1;
+      const call = (body: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; error?: { message: string } }>((resolve) => {
+          const id = next++;
+          const onMessage = (e: MessageEvent) => {
+            if (e.data?.id !== id) return;
+            worker.removeEventListener("message", onMessage);
+            resolve(e.data);
+          };
+          worker.addEventListener("message", onMessage);
+          worker.postMessage({ id, ...body });
+        });
+      // The closed app's worker may hold the pool's lock for a moment after the page is left.
+      let opened = await call({ op: "open", path: "/documents/qelt_vessary.sqlite", poolDirectory: ".sqlite-pool" });
+      for (let i = 0; i < 50 && !opened.ok && opened.error?.message === "in use"; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        opened = await call({ op: "open", path: "/documents/qelt_vessary.sqlite", poolDirectory: ".sqlite-pool" });
+      }
+      if (!opened.ok) throw new Error(`open: ${opened.error?.message}`);
+      try {
+        for (const s of statements) {
+          const reply = await call({ op: "run", sql: s.sql, params: s.params ?? [] });
+          if (!reply.ok) throw new Error(`${s.sql}: ${reply.error?.message}`);
+        }
+      } finally {
+        await call({ op: "close" });
+        worker.terminate();
+      }
+      for (const [path, size] of Object.entries(files)) {
+        let dir = await navigator.storage.getDirectory();
+        const parts = ["documents", ...path.split("/")];
+        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+        const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(size));
+        await writable.close();
+      }
+    },
+    { url: workerUrl(), statements, files },
+  );
+  await page.goto("./");
+  await waitReady(page);
+}
+
+function doll(
+  id: string,
+  nickname: string,
+  f: { brand?: string; scale?: string; gender?: string; price?: number; date?: number },
+) {
+  const t = local(2024, 6, 1);
+  return {
+    sql:
+      "INSERT INTO dolls (id, nickname, brand, scale, gender, purchase_price, purchase_date, sort_order, created_at, updated_at) " +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)",
+    params: [id, nickname, f.brand ?? null, f.scale ?? null, f.gender ?? null, f.price ?? null, f.date ?? null, t, t],
+  };
+}
+
+async function openStats(page: Page) {
+  await navBar(page).getByRole("button", { name: en.tabStats }).click();
+  const panel = page.getByRole("tabpanel", { name: en.tabStats });
+  await expect(panel.locator("[data-testid=stats-body][data-loading=false]")).toBeVisible();
+  return panel;
+}
+
+const tile = (panel: ReturnType<Page["getByRole"]>, key: string) =>
+  panel.getByTestId(`stat-${key}`).getByTestId("stat-value");
+
+/** The legend texts of one distribution, sorted (the engine's group order is not fixed). */
+async function legend(panel: ReturnType<Page["getByRole"]>, key: string): Promise<string[]> {
+  return (await panel.getByTestId(`distribution-${key}`).getByTestId("legend-item").allInnerTexts()).sort();
+}
+
+/** Pulls the page down with one finger from near its top, far enough to refresh. */
+async function pullDown(page: Page, panel: ReturnType<Page["getByRole"]>) {
+  const box = (await panel.getByTestId("stats-body").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("statistics", () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test("shows zeros, dashes and no data for an empty collection", async ({ page }) => {
+    const panel = await openStats(page);
+    for (const key of [
+      "totalDolls",
+      "totalOutfits",
+      "totalAccessories",
+      "totalEyes",
+      "totalWigs",
+      "totalFaceups",
+      "totalMaintenance",
+      "totalGroups",
+      "totalWishlist",
+    ]) {
+      await expect(tile(panel, key)).toHaveText("0");
+    }
+    await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 0.00");
+    await expect(panel.getByTestId("cost-card")).toContainText("Total Maintenance CostCNY 0.00");
+    await expect(panel.getByTestId("cost-card")).toContainText(`${en.total}CNY 0.00`);
+    await expect(panel.getByTestId("collection-days")).toContainText("-");
+    await expect(panel.getByTestId("new-this-year")).toContainText("0items");
+    for (const card of ["distribution-card", "spending-card", "per-doll-card"]) {
+      await expect(panel.getByTestId(card)).toHaveText(en.noData);
+    }
+    // The database is measured even though it is no plain file of the documents folder.
+    await expect(panel.getByTestId("storage-card")).not.toContainText(`${en.tabStats}0 B`);
+    await expect(panel.getByTestId("storage-card")).toContainText(`${en.photos}0 B`);
+  });
+
+  test("shows the figures of the collection, and a pull to refresh reads them again", async ({ page }) => {
+    const earliest = local(2022, 3, 10);
+    await seed(
+      page,
+      [
+        doll("d1", "Alice", { brand: "Luts", scale: "1/4", gender: "female", price: 1000, date: earliest }),
+        doll("d2", "Bob", { brand: "Luts", scale: "1/3", gender: "male", price: 500.5, date: local(2024, 5, 1) }),
+        doll("d3", "Cleo", { brand: "Iplehouse", scale: "1/4", price: 250, date: local(2024, 8, 1) }),
+        doll("d4", "Dan", {}),
+        {
+          sql: "INSERT INTO faceup_records (id, doll_id, cost, created_at, updated_at) VALUES ('f1', 'd4', 2000, 0, 0)",
+        },
+        {
+          sql:
+            "INSERT INTO maintenance_records (id, doll_id, name, type, cost, created_at, updated_at) " +
+            "VALUES ('m1', 'd2', 'clean', 'cleaning', 12.25, 0, 0)",
+        },
+        { sql: "INSERT INTO outfits (id, name, created_at, updated_at) VALUES ('o1', 'Coat', 0, 0)" },
+      ],
+      { "photos/a.jpg": 2048, "doll_photos/d1/b.jpg": 1024 },
+    );
+    const panel = await openStats(page);
+    await expect(tile(panel, "totalDolls")).toHaveText("4");
+    await expect(tile(panel, "totalOutfits")).toHaveText("1");
+    await expect(tile(panel, "totalFaceups")).toHaveText("1");
+    await expect(tile(panel, "totalMaintenance")).toHaveText("1");
+    await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 1750.50");
+    await expect(panel.getByTestId("value-card")).toContainText("Total Dolls: 4");
+    await expect(panel.getByTestId("cost-card")).toContainText("Total Maintenance CostCNY 12.25");
+    await expect(panel.getByTestId("cost-card")).toContainText("Total Face-up CostCNY 2000.00");
+    await expect(panel.getByTestId("cost-card")).toContainText(`${en.total}CNY 2012.25`);
+    await expect(panel.getByTestId("storage-card")).toContainText(`${en.photos}3.0 KB`);
+
+    const days = [Date.now(), Date.now() + 60_000].map((now) => `${Math.floor((now - earliest) / DAY)}days`);
+    await expect(panel.getByTestId("collection-days")).toContainText(new RegExp(days.join("|")));
+
+    // Labels as stored, "Unknown" for a missing value; shares rounded.
+    await expect.poll(() => legend(panel, "byBrand")).toEqual(["Iplehouse 25%", "Luts 50%", "Unknown 25%"]);
+    await expect(panel.getByTestId("distribution-byScale").getByTestId("legend-item")).toHaveCount(3);
+    await expect(panel.getByTestId("distribution-byGender").getByTestId("legend-item")).toHaveCount(3);
+
+    await expect(panel.getByTestId("spending-year")).toHaveText(["2022", "2024"]);
+    await expect(panel.getByRole("img", { name: "2022: 1000, 2024: 751" })).toBeVisible();
+    await expect(panel.getByTestId("spending-sum")).toHaveText("CNY 1750.50");
+    await expect(panel.getByTestId("per-doll-row")).toHaveText([
+      "DanCNY 2000.00",
+      "AliceCNY 1000.00",
+      "BobCNY 512.75",
+      "CleoCNY 250.00",
+    ]);
+
+    // A doll added on another tab shows only after a pull to refresh.
+    await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
+    await addDoll(page, { nickname: "Eve", brand: "Luts" });
+    await openStats(page);
+    await expect(tile(panel, "totalDolls")).toHaveText("4");
+    await pullDown(page, panel);
+    await expect(tile(panel, "totalDolls")).toHaveText("5");
+    await expect(panel.getByTestId("new-this-year")).toContainText("1items");
+    await expect.poll(() => legend(panel, "byBrand")).toEqual(["Iplehouse 20%", "Luts 60%", "Unknown 20%"]);
+  });
+
+  test("a new default currency relabels every amount at once", async ({ page }) => {
+    await seed(page, [doll("d1", "Alice", { brand: "Luts", price: 99.5, date: local(2023, 1, 5) })]);
+    const panel = await openStats(page);
+    await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 99.50");
+    await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
+    await page.getByRole("tabpanel", { name: en.tabDollVessary }).getByRole("button", { name: en.settings }).click();
+    await page.getByRole("button", { name: "CNY" }).click();
+    await page.getByRole("radio", { name: "USD" }).click();
+    await expect(page.getByRole("button", { name: "USD" })).toBeVisible();
+    await page.goBack();
+    await openStats(page);
+    await expect(panel.getByTestId("purchase-value")).toHaveText("USD 99.50");
+    await expect(panel.getByTestId("cost-card")).toContainText(`${en.total}USD 0.00`);
+    await expect(panel.getByTestId("spending-sum")).toHaveText("USD 99.50");
+    await expect(panel.getByTestId("per-doll-row")).toHaveText(["AliceUSD 99.50"]);
+  });
+});

@@ -243,7 +243,8 @@ export function RecordCard({
 // The edit dialog
 
 export type FieldSpec =
-  | { key: string; label: string; kind: "text"; multiline?: boolean }
+  /** `rows`: the height of a multi-line field in lines (3 unless given). */
+  | { key: string; label: string; kind: "text"; multiline?: boolean; rows?: number }
   | { key: string; label: string; kind: "number" }
   | { key: string; label: string; kind: "choice"; choices: readonly (readonly [value: string, label: string])[] }
   | CustomFieldSpec;
@@ -381,7 +382,7 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
                 label={f.label}
                 value={texts[f.key] ?? ""}
                 multiline={f.kind === "text" && f.multiline}
-                minRows={f.kind === "text" && f.multiline ? 3 : undefined}
+                minRows={f.kind === "text" && f.multiline ? (f.rows ?? 3) : undefined}
                 slotProps={f.kind === "number" ? { htmlInput: { inputMode: "decimal" } } : undefined}
                 onChange={(e) => setTexts((t) => ({ ...t, [f.key]: e.target.value }))}
               />

@@ -74,7 +74,7 @@ function showEyeDialog(nav: Navigator, l10n: AppLocalizations, holder: EyeProvid
       { key: "brand", label: l10n.eyeBrand, kind: "text" },
       { key: "sizeMm", label: l10n.eyeSize, kind: "number" },
       { key: "material", label: l10n.eyeMaterial, kind: "text" },
-      { key: "colorDescription", label: l10n.eyeColor, kind: "text", multiline: true },
+      { key: "colorDescription", label: l10n.eyeColor, kind: "text", multiline: true, rows: 2 },
     ],
     initial: eye
       ? {

@@ -34,9 +34,12 @@ import { PhotoImage, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { DollEditScreen } from "../doll_edit/doll_edit_screen";
-import { PlaceholderPage } from "../home/placeholder_page";
 import { useShared } from "../home/shared";
+import { BodyPartScreen } from "../bodyparts/body_part_screen";
+import { FaceupScreen } from "../faceup/faceup_screen";
 import { InventoryScreen } from "../inventory/inventory_screen";
+import { MaintenanceScreen } from "../maintenance/maintenance_screen";
+import { PersonaScreen } from "../persona/persona_screen";
 import { formatDate } from "./format_date";
 import { FullScreenPhoto } from "./full_screen_photo";
 
@@ -153,22 +156,22 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
     {
       title: l10n.personas,
       icon: <PeopleIcon />,
-      onTap: () => pushPage(() => <PlaceholderPage title={l10n.personas} />, "DollDetailScreen.personas"),
+      onTap: () => pushPage(() => <PersonaScreen dollId={doll.id} />, "DollDetailScreen.personas"),
     },
     {
       title: l10n.faceupRecords,
       icon: <BrushIcon />,
-      onTap: () => pushPage(() => <PlaceholderPage title={l10n.faceupRecords} />, "DollDetailScreen.faceups"),
+      onTap: () => pushPage(() => <FaceupScreen dollId={doll.id} />, "DollDetailScreen.faceups"),
     },
     {
       title: l10n.bodyParts,
       icon: <PrecisionManufacturingIcon />,
-      onTap: () => pushPage(() => <PlaceholderPage title={l10n.bodyParts} />, "DollDetailScreen.bodyParts"),
+      onTap: () => pushPage(() => <BodyPartScreen dollId={doll.id} />, "DollDetailScreen.bodyParts"),
     },
     {
       title: l10n.maintenanceRecords,
       icon: <BuildIcon />,
-      onTap: () => pushPage(() => <PlaceholderPage title={l10n.maintenanceRecords} />, "DollDetailScreen.maintenance"),
+      onTap: () => pushPage(() => <MaintenanceScreen dollId={doll.id} />, "DollDetailScreen.maintenance"),
     },
   ];
 

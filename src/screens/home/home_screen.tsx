@@ -41,7 +41,7 @@ import { SettingsScreen } from "../settings/settings_screen";
 import { DollGrid } from "./doll_grid";
 import { DollReorderList } from "./doll_reorder_list";
 import { FilterSheet, type FilterEntry } from "./filter_sheets";
-import { PlaceholderPage } from "./placeholder_page";
+import { SearchScreen } from "../search/search_screen";
 import { useShared, useWatch } from "./shared";
 
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
@@ -199,7 +199,7 @@ export function HomeScreen() {
         aria-label={l10n.searchHint}
         onClick={() =>
           runDetached(
-            navigator.push(() => <PlaceholderPage title={l10n.searchHint} />),
+            navigator.push(() => <SearchScreen />),
             "HomeScreen.search",
           )
         }

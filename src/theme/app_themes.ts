@@ -51,7 +51,8 @@ function _inputDecorationTheme(c: ColorScheme): Pick<Components<Theme>, "MuiText
         // Filled and outlined at once, as the design asks: a tinted field inside a rounded outline.
         root: { borderRadius: CORNER_RADIUS, backgroundColor: c.surfaceContainerHighest },
         input: { padding: "12px 16px" },
-        multiline: { padding: "12px 16px" },
+        // A multi-line field pads its root; its text area then takes no padding of its own.
+        multiline: { padding: "12px 16px", "& textarea": { padding: 0 } },
       },
     },
   };

@@ -32,7 +32,9 @@ export async function reload(page: Page): Promise<void> {
 }
 
 function workerUrl(): string {
-  const file = readdirSync(join(process.cwd(), "dist", "assets")).find((f) => /^worker-.*\.js$/.test(f));
+  const file = readdirSync(join(process.env.PW_DIST ?? join(process.cwd(), "dist"), "assets")).find((f) =>
+    /^worker-.*\.js$/.test(f),
+  );
   if (!file) throw new Error("No database worker in dist/assets: run vite build first");
   return `./assets/${file}`;
 }

@@ -142,7 +142,7 @@ test("search: blanks do nothing, case-blind matching, history order, the doll li
   await searchFor(page, "LUTS");
   await expect(page.getByRole("heading", { name: `${en.tabDollVessary} (3)` })).toBeVisible();
   expect(await resultNames(page)).toEqual(["Alice", "Bella", "Cleo"]);
-  await expect(page.getByRole("heading", { name: new RegExp(`^${en.wishlist}`) })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: new RegExp(`^${en.wishlist} \\(`) })).toHaveCount(0);
   await searchFor(page, "luts");
   await searchFor(page, "LUTS");
   await expect.poll(() => storedHistory(page)).toEqual(["LUTS", "luts"]);
@@ -193,6 +193,55 @@ test("search: the 21st distinct term drops the oldest; an unreadable history sho
   await expect(page.getByText(en.searchHint, { exact: true })).toBeVisible();
   await searchFor(page, "fresh");
   await expect.poll(() => storedHistory(page)).toEqual(["fresh"]);
+});
+
+test("search: found wishes with their status chip and read-only sheet; each heading only with its results", async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedDolls(page);
+  await withDatabase(page, [
+    {
+      sql: "INSERT INTO wishlists (id, name, type, brand, target_price, priority, reference_link, notes, status, created_at, updated_at) VALUES ('w1', 'Ring Kit', 'wigType', 'Luts', 1200, 'high', 'https://example.com/w', 'soon', 'acquired', 1, 1)",
+    },
+    { sql: "INSERT INTO wishlists (id, name, type, status, created_at, updated_at) VALUES ('w2', 'Shoes', 'shoes', 'odd', 2, 2)" },
+  ]);
+  await openSearch(page);
+
+  await searchFor(page, "RING");
+  await expect(page.getByRole("heading", { name: `${en.wishlist} (1)` })).toBeVisible();
+  await expect(page.getByRole("heading", { name: new RegExp(`^${en.tabDollVessary} \\(`) })).toHaveCount(0);
+  const chip = page.getByTestId("wish-result").getByRole("img", { name: en.statusAcquired });
+  await expect(chip).toHaveText("✅");
+  await expect(chip).toHaveCSS("color", "rgb(76, 175, 80)");
+  await page.getByTestId("wish-result").click();
+  const sheet = page.getByRole("dialog", { name: "Ring Kit" });
+  await expect(sheet.locator("p")).toHaveText([
+    `${en.brand}: Luts`,
+    `${en.wishlistTargetPrice}: 1200.00`,
+    `${en.wishlistType}: wigType`,
+    `${en.wishlistPriority}: ${en.priorityHigh}`,
+    `${en.status}: ${en.statusAcquired}`,
+    `${en.wishlistReferenceLink}: https://example.com/w`,
+    `${en.wishlistNotes}: soon`,
+  ]);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+
+  // An unknown status: an empty grey chip, the code as stored in the sheet.
+  await searchFor(page, "sho");
+  await expect(page.getByTestId("wish-result").getByRole("img", { name: "odd" })).toHaveText("");
+  await page.getByTestId("wish-result").click();
+  await expect(page.getByRole("dialog", { name: "Shoes" }).locator("p")).toHaveText([
+    `${en.wishlistType}: shoes`,
+    `${en.wishlistPriority}: `,
+    `${en.status}: odd`,
+  ]);
+  await page.keyboard.press("Escape");
+
+  await searchFor(page, "Alice");
+  await expect(page.getByRole("heading", { name: `${en.tabDollVessary} (1)` })).toBeVisible();
+  await expect(page.getByRole("heading", { name: new RegExp(`^${en.wishlist} \\(`) })).toHaveCount(0);
 });
 
 async function openGroups(page: Page): Promise<void> {

@@ -50,8 +50,6 @@ export function GroupEditDialog({ group }: { group: Group | null }) {
           multiline
           maxRows={3}
           fullWidth
-          // The theme pads both the multi-line root and its text area; keep the root's padding only.
-          sx={{ "& .MuiInputBase-inputMultiline": { padding: 0 } }}
         />
       </DialogContent>
       <DialogActions>

@@ -108,6 +108,7 @@ export function DonationScreen() {
         {isCustom && (
           <TextField
             label={l10n.customAmount}
+            sx={{ "& .MuiInputBase-inputAdornedStart": { pl: 0 } }}
             value={customText}
             onChange={(e) => setCustomText(e.target.value)}
             slotProps={{
@@ -183,7 +184,7 @@ function AmountChip({ label, selected, onClick }: { label: string; selected: boo
       aria-pressed={selected}
       color={selected ? "primary" : "default"}
       variant={selected ? "filled" : "outlined"}
-      sx={{ minHeight: 40, px: 0.5, fontSize: 15 }}
+      sx={{ minHeight: 40, fontSize: 14 }}
     />
   );
 }

@@ -197,7 +197,7 @@ function WishCard({ wish, l10n, onOpen, onAction }: WishCardProps) {
         sx={{ flex: 1, minWidth: 0, minHeight: 56, px: 2, py: 1.5, justifyContent: "flex-start", textAlign: "start" }}
       >
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 500, overflowWrap: "anywhere" }}>
             {wish.name}
           </Typography>
           {(brand !== null || wish.targetPrice !== null) && (

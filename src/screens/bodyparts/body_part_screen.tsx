@@ -17,7 +17,7 @@ import {
   useLoadAfterFirstFrame,
   useRecordScreen,
 } from "../common/record_list";
-import { bodyPartCardLines, bodyPartFieldsFromValues, NEW_PART_TYPE, partTypeChoices } from "./part_types";
+import { bodyPartCardLines, bodyPartDialogFields, bodyPartDialogInitial, bodyPartFieldsFromValues } from "./part_types";
 
 export interface BodyPartScreenProps {
   dollId: string;
@@ -27,10 +27,7 @@ export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
   const { nav, l10n } = useRecordScreen();
   const objects = useSharedObjects();
   const holder = useWatch(objects.bodyParts);
-  useLoadAfterFirstFrame(
-    () => objects.bodyParts.loadBodyPartsByDollId(dollId),
-    "BodyPartScreen loadBodyPartsByDollId",
-  );
+  useLoadAfterFirstFrame(() => objects.bodyParts.loadBodyPartsByDollId(dollId), "BodyPartScreen loadBodyPartsByDollId");
 
   const onAction = (part: BodyPart, value: string) => {
     if (value === "edit") void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId, part);
@@ -81,21 +78,8 @@ function showBodyPartDialog(
   return showEditDialog(nav, {
     title: bodyPart ? l10n.editBodyPart : l10n.addBodyPart,
     nameKey: "name",
-    fields: [
-      { key: "name", label: l10n.bodyPartName, kind: "text" },
-      // A stored type outside the list shows no choice but stays selected, so Save writes it back.
-      { key: "partType", label: l10n.bodyPartType, kind: "choice", choices: partTypeChoices(l10n) },
-      { key: "brandOrModel", label: l10n.bodyPartBrand, kind: "text" },
-      { key: "description", label: l10n.notes, kind: "text", multiline: true },
-    ],
-    initial: bodyPart
-      ? {
-          name: bodyPart.name,
-          partType: bodyPart.partType,
-          brandOrModel: bodyPart.brandOrModel,
-          description: bodyPart.description,
-        }
-      : { partType: NEW_PART_TYPE },
+    fields: bodyPartDialogFields(l10n),
+    initial: bodyPartDialogInitial(bodyPart),
     onSave: async (values) => {
       const fields = bodyPartFieldsFromValues(values);
       if (bodyPart) await holder.updateBodyPart(bodyPart.id, fields);

@@ -2,7 +2,7 @@
 import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartFields } from "../../providers/body_part_provider";
-import type { CardLine, FieldValues } from "../common/record_list";
+import type { CardLine, FieldSpec, FieldValues } from "../common/record_list";
 
 /** The stored part types, in the order of the selector. */
 export const PART_TYPES = ["hand", "foot", "chest", "abdomen", "other"] as const;
@@ -39,6 +39,28 @@ export function bodyPartCardLines(l10n: AppLocalizations, part: BodyPart): CardL
     [l10n.bodyPartType, partTypeLabel(l10n, part.partType)],
     [l10n.bodyPartBrand, part.brandOrModel],
   ];
+}
+
+/** The dialog's fields, in their order; the keys are those `bodyPartFieldsFromValues` reads. */
+export function bodyPartDialogFields(l10n: AppLocalizations): FieldSpec[] {
+  return [
+    { key: "name", label: l10n.bodyPartName, kind: "text" },
+    // A stored type outside the list shows no choice but stays selected, so Save writes it back.
+    { key: "partType", label: l10n.bodyPartType, kind: "choice", choices: partTypeChoices(l10n) },
+    { key: "brandOrModel", label: l10n.bodyPartBrand, kind: "text" },
+    { key: "description", label: l10n.notes, kind: "text", multiline: true },
+  ];
+}
+
+/** The dialog's first contents: the part's values, or a new part's type. */
+export function bodyPartDialogInitial(part: BodyPart | undefined): Record<string, string | null> {
+  if (!part) return { partType: NEW_PART_TYPE };
+  return {
+    name: part.name,
+    partType: part.partType,
+    brandOrModel: part.brandOrModel,
+    description: part.description,
+  };
 }
 
 function text(v: string | number | null | undefined): string | null {

@@ -23,7 +23,7 @@ import {
 import { AssignedDollLine } from "../inventory/assigned_doll_line";
 import { showDollPicker } from "../inventory/doll_picker_sheet";
 import { InventoryPage } from "../inventory/inventory_page";
-import { eyeCardLines, eyeFieldsFromValues } from "./eye_fields";
+import { eyeCardLines, eyeDialogFields, eyeDialogInitial, eyeFieldsFromValues } from "./eye_fields";
 
 export function EyeInventoryScreen() {
   const { nav, l10n } = useRecordScreen();
@@ -69,22 +69,8 @@ function showEyeDialog(nav: Navigator, l10n: AppLocalizations, holder: EyeProvid
   return showEditDialog(nav, {
     title: eye ? l10n.editEye : l10n.addEye,
     nameKey: "name",
-    fields: [
-      { key: "name", label: l10n.eyeName, kind: "text" },
-      { key: "brand", label: l10n.eyeBrand, kind: "text" },
-      { key: "sizeMm", label: l10n.eyeSize, kind: "number" },
-      { key: "material", label: l10n.eyeMaterial, kind: "text" },
-      { key: "colorDescription", label: l10n.eyeColor, kind: "text", multiline: true, rows: 2 },
-    ],
-    initial: eye
-      ? {
-          name: eye.name,
-          brand: eye.brand,
-          sizeMm: eye.sizeMm,
-          material: eye.material,
-          colorDescription: eye.colorDescription,
-        }
-      : {},
+    fields: eyeDialogFields(l10n),
+    initial: eyeDialogInitial(eye),
     // The dialog never touches the assignment: a new eye is free, an update keeps its doll.
     onSave: async (values) => {
       const fields = eyeFieldsFromValues(values);

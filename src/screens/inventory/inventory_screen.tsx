@@ -59,13 +59,7 @@ export function InventoryScreen({ initialTab = 0 }: InventoryScreenProps) {
         />
       }
     >
-      <Box
-        ref={body}
-        id={`${ids}-panel`}
-        role="tabpanel"
-        aria-labelledby={`${ids}-tab-${tab}`}
-        sx={{ height: "100%" }}
-      >
+      <Box ref={body} id={`${ids}-panel`} role="tabpanel" aria-labelledby={`${ids}-tab-${tab}`} sx={{ height: "100%" }}>
         {/* The key makes a new page at each change of tab. */}
         {tab === 0 ? <EyeInventoryScreen key="eyes" /> : <WigInventoryScreen key="wigs" />}
       </Box>

@@ -2,7 +2,7 @@
 import type { Wig } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { WigFields } from "../../providers/wig_provider";
-import type { CardLine, FieldValues } from "../common/record_list";
+import type { CardLine, FieldSpec, FieldValues } from "../common/record_list";
 
 /** The card's text lines; size and length are free texts, shown as typed. */
 export function wigCardLines(l10n: AppLocalizations, wig: Wig): CardLine[] {
@@ -13,6 +13,31 @@ export function wigCardLines(l10n: AppLocalizations, wig: Wig): CardLine[] {
     [l10n.wigLength, wig.length],
     [l10n.wigMaterial, wig.material],
   ];
+}
+
+/** The dialog's fields, all of one line, in their order; the keys are those `wigFieldsFromValues` reads. */
+export function wigDialogFields(l10n: AppLocalizations): FieldSpec[] {
+  return [
+    { key: "name", label: l10n.wigName, kind: "text" },
+    { key: "brand", label: l10n.wigBrand, kind: "text" },
+    { key: "size", label: l10n.wigSize, kind: "text" },
+    { key: "color", label: l10n.wigColor, kind: "text" },
+    { key: "length", label: l10n.wigLength, kind: "text" },
+    { key: "material", label: l10n.wigMaterial, kind: "text" },
+  ];
+}
+
+/** The dialog's first contents: the wig's values, or nothing for a new wig. */
+export function wigDialogInitial(wig: Wig | undefined): Record<string, string | null> {
+  if (!wig) return {};
+  return {
+    name: wig.name,
+    brand: wig.brand,
+    size: wig.size,
+    color: wig.color,
+    length: wig.length,
+    material: wig.material,
+  };
 }
 
 function text(v: string | number | null | undefined): string | null {

@@ -22,7 +22,7 @@ import {
 import { AssignedDollLine } from "../inventory/assigned_doll_line";
 import { showDollPicker } from "../inventory/doll_picker_sheet";
 import { InventoryPage } from "../inventory/inventory_page";
-import { wigCardLines, wigFieldsFromValues } from "./wig_fields";
+import { wigCardLines, wigDialogFields, wigDialogInitial, wigFieldsFromValues } from "./wig_fields";
 
 export function WigInventoryScreen() {
   const { nav, l10n } = useRecordScreen();
@@ -68,24 +68,8 @@ function showWigDialog(nav: Navigator, l10n: AppLocalizations, holder: WigProvid
   return showEditDialog(nav, {
     title: wig ? l10n.editWig : l10n.addWig,
     nameKey: "name",
-    fields: [
-      { key: "name", label: l10n.wigName, kind: "text" },
-      { key: "brand", label: l10n.wigBrand, kind: "text" },
-      { key: "size", label: l10n.wigSize, kind: "text" },
-      { key: "color", label: l10n.wigColor, kind: "text" },
-      { key: "length", label: l10n.wigLength, kind: "text" },
-      { key: "material", label: l10n.wigMaterial, kind: "text" },
-    ],
-    initial: wig
-      ? {
-          name: wig.name,
-          brand: wig.brand,
-          size: wig.size,
-          color: wig.color,
-          length: wig.length,
-          material: wig.material,
-        }
-      : {},
+    fields: wigDialogFields(l10n),
+    initial: wigDialogInitial(wig),
     // The dialog never touches the assignment: a new wig is free, an update keeps its doll.
     onSave: async (values) => {
       const fields = wigFieldsFromValues(values);

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { LabelCount, YearCost } from "../../db/database_stats";
-import { paintBars } from "./bar_chart_painter";
+import { LABEL_RISE, paintBars } from "./bar_chart_painter";
 import { ChartCanvas, useElementWidth } from "./chart_canvas";
 import { cssColor, parseHexColor } from "./chart_colors";
 import { roundHalfAwayFromZero } from "./number_texts";
@@ -63,6 +63,7 @@ export function SpendingBarChart({ data, maxValue }: { data: readonly YearCost[]
         <ChartCanvas
           width={width}
           height={BAR_CHART_HEIGHT}
+          bleedTop={LABEL_RISE}
           role="img"
           aria-label={description}
           paint={(g, w, h) => paintBars(g, data, maxValue, color, w, h, fontFamily)}

@@ -47,19 +47,6 @@ export const APP_VERSION = "1.0.0";
 
 export const CURRENCY_CODES = ["CNY", "USD", "JPY", "EUR", "GBP", "KRW", "HKD", "TWD"] as const;
 
-/** Where the settings screen leads; the screens behind these are registered by their own areas. */
-export interface SettingsDestinations {
-  groups?: () => ReactNode;
-  donation?: () => ReactNode;
-}
-
-let destinations: SettingsDestinations = {};
-
-/** Lets the group and donation areas plug their screens into the settings entries. */
-export function registerSettingsDestinations(next: SettingsDestinations): void {
-  destinations = { ...destinations, ...next };
-}
-
 function languageOptions(l10n: AppLocalizations): ChoiceOption<string>[] {
   return [
     { label: l10n.languageSystem, value: "system" },

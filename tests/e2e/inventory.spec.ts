@@ -13,6 +13,17 @@ async function addDoll(page: Page, nickname: string, brand?: string): Promise<vo
   await expect(page.getByTestId("doll-card").filter({ hasText: nickname })).toHaveCount(1);
 }
 
+/** A one-finger horizontal swipe over the element, by dispatched touch events. */
+async function swipe(target: Locator, dx: number): Promise<void> {
+  await target.evaluate((el, dx) => {
+    const box = el.getBoundingClientRect();
+    const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: box.top + box.height / 2 });
+    const x0 = box.left + box.width / 2;
+    el.dispatchEvent(new TouchEvent("touchstart", { touches: [at(x0)], changedTouches: [at(x0)], bubbles: true }));
+    el.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [at(x0 + dx)], bubbles: true }));
+  }, dx);
+}
+
 function card(page: Page, title: string): Locator {
   return page.getByRole("listitem").filter({ hasText: title });
 }
@@ -85,6 +96,12 @@ test("eyes: add, edit, assign to a doll, release and delete", async ({ page }) =
   await expect(page.getByText("No wigs yet")).toBeVisible();
   await page.getByRole("tab", { name: "Eyes" }).click();
   await expect(card(page, "Blue resin").getByTestId("assigned-doll")).toHaveText("Assigned To: Bella");
+  // A swipe to the left shows the wigs, one to the right the eyes again.
+  await swipe(page.getByRole("tabpanel", { name: "Eyes" }), -150);
+  await expect(page.getByRole("tab", { name: "Wigs" })).toHaveAttribute("aria-selected", "true");
+  await swipe(page.getByRole("tabpanel", { name: "Wigs" }), 150);
+  await expect(page.getByRole("tab", { name: "Eyes" })).toHaveAttribute("aria-selected", "true");
+  await expect(card(page, "Blue resin")).toBeVisible();
 
   // Release asks nothing.
   await chooseFromMenu(page, card(page, "Blue resin"), "Unassign");

@@ -63,17 +63,21 @@ export function RecordDateRow({ label, value, onChange }: RecordDateRowProps) {
     <ButtonBase
       aria-label={shown === null ? label : `${label}: ${shown}`}
       onClick={() => runDetached(open(), "RecordDateRow.pick")}
-      sx={{
-        minHeight: 56,
-        px: 1.75,
+      sx={(theme) => ({
+        // Drawn like the outlined text fields around it: tinted, rounded, with the same outline.
+        minHeight: 48,
+        px: 2,
+        py: 1.25,
         justifyContent: "space-between",
         gap: 1,
-        borderRadius: 1,
-        border: 1,
-        borderColor: "var(--md-sys-color-outline)",
+        borderRadius: `${theme.shape.borderRadius}px`,
+        border: "1px solid",
+        borderColor: theme.palette.mode === "dark" ? "rgba(255, 255, 255, 0.23)" : "rgba(0, 0, 0, 0.23)",
+        bgcolor: "var(--md-sys-color-surface-container-highest)",
         color: "var(--md-sys-color-on-surface)",
         textAlign: "start",
-      }}
+        "&:hover": { borderColor: "var(--md-sys-color-on-surface)" },
+      })}
     >
       <Typography variant="body1" sx={{ color: shown === null ? "var(--md-sys-color-on-surface-variant)" : "inherit" }}>
         {shown ?? label}

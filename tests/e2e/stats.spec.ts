@@ -222,10 +222,20 @@ test.describe("statistics", () => {
     await expect.poll(() => legend(panel, "byBrand")).toEqual(["Iplehouse 20%", "Luts 60%", "Unknown 20%"]);
   });
 
-  test("a new default currency relabels every amount at once", async ({ page }) => {
-    await seed(page, [doll("d1", "Alice", { brand: "Luts", price: 99.5, date: local(2023, 1, 5) })]);
+  test("lists the ten most costly dolls, and a new default currency relabels every amount at once", async ({
+    page,
+  }) => {
+    const dolls = Array.from({ length: 12 }, (_, i) => doll(`d${i + 1}`, `Doll ${i + 1}`, { price: (i + 1) * 10 }));
+    await seed(page, [doll("d0", "Alice", { brand: "Luts", price: 99.5, date: local(2023, 1, 5) }), ...dolls]);
     const panel = await openStats(page);
-    await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 99.50");
+    await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 879.50");
+    await expect(panel.getByTestId("per-doll-row")).toHaveText([
+      "Doll 12CNY 120.00",
+      "Doll 11CNY 110.00",
+      "Doll 10CNY 100.00",
+      "AliceCNY 99.50",
+      ...[9, 8, 7, 6, 5, 4].map((n) => `Doll ${n}CNY ${n * 10}.00`),
+    ]);
     await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
     await page.getByRole("tabpanel", { name: en.tabDollVessary }).getByRole("button", { name: en.settings }).click();
     await page.getByRole("button", { name: "CNY" }).click();
@@ -233,9 +243,9 @@ test.describe("statistics", () => {
     await expect(page.getByRole("button", { name: "USD" })).toBeVisible();
     await page.goBack();
     await openStats(page);
-    await expect(panel.getByTestId("purchase-value")).toHaveText("USD 99.50");
+    await expect(panel.getByTestId("purchase-value")).toHaveText("USD 879.50");
     await expect(panel.getByTestId("cost-card")).toContainText(`${en.total}USD 0.00`);
     await expect(panel.getByTestId("spending-sum")).toHaveText("USD 99.50");
-    await expect(panel.getByTestId("per-doll-row")).toHaveText(["AliceUSD 99.50"]);
+    await expect(panel.getByTestId("per-doll-row").first()).toHaveText("Doll 12USD 120.00");
   });
 });

@@ -156,8 +156,7 @@ test("wigs from a doll's page: the hub opens on the wigs; add, assign, release, 
   await expect(page.getByRole("heading", { level: 1, name: "Alice", exact: true })).toBeVisible();
 });
 
-// The doll's page does not lead to the body parts screen yet (its entry opens a placeholder).
-test.fixme("body parts of one doll: add, edit and delete", async ({ page }) => {
+test("body parts of one doll: add, edit and delete", async ({ page }) => {
   await openApp(page);
   await addDoll(page, "Alice");
   await page.getByTestId("doll-card").click();

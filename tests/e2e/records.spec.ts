@@ -1,9 +1,15 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, reload } from "./dolls_support";
+import { openApp, reload, seedDolls, withDatabase } from "./dolls_support";
 
 test.use({ serviceWorkers: "block" });
 
 const two = (n: number) => String(n).padStart(2, "0");
+
+/** Local midnight of the given day of the current month, in milliseconds. */
+function midnightOfThisMonth(day: number): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), day).getTime();
+}
 
 /** The shown text of the given day of the current month (the pickers open on today's month). */
 function dayOfThisMonth(day: number): string {
@@ -185,6 +191,23 @@ test("maintenance records: add with date and cost, edit, delete", async ({ page 
   await expect(elastic).toContainText(`Type: Re-stringDate: ${dayOfThisMonth(12)}Cost: 80.00Handler: Doll clinic`);
   await expect(elastic).not.toContainText("thicker cord");
   expect(await menuEntries(page, elastic)).toEqual(["Edit", "Delete"]);
+  // Stored as typed, the day as its local midnight, with no currency.
+  const [stored] = await withDatabase(page, [
+    { sql: "SELECT name, type, maintenance_date, cost, currency, handler, description FROM maintenance_records" },
+  ]);
+  expect(stored).toEqual([
+    {
+      name: "New elastic",
+      type: "reString",
+      maintenance_date: midnightOfThisMonth(12),
+      cost: 80,
+      currency: null,
+      handler: "Doll clinic",
+      description: "thicker cord",
+    },
+  ]);
+  await page.getByTestId("doll-card").filter({ hasText: "Noor" }).click();
+  await page.getByRole("button", { name: "Maintenance Records" }).click();
 
   // A record with only a name: the type it starts with, and no other line.
   await page.getByRole("button", { name: "Add Record" }).click();
@@ -225,4 +248,32 @@ test("maintenance records: add with date and cost, edit, delete", async ({ page 
   await page.getByRole("button", { name: "Maintenance Records" }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(check).toBeVisible();
+});
+
+test("a maintenance type from outside the list reads as Other and is written back unchanged", async ({ page }) => {
+  await openApp(page);
+  await seedDolls(page, [{ id: "d1", nickname: "Rin", sort_order: 0, created_at: 1 }]);
+  await withDatabase(page, [
+    {
+      sql:
+        "INSERT INTO maintenance_records (id, doll_id, name, type, handler, created_at, updated_at) " +
+        "VALUES ('m1', 'd1', 'Polish', 'polish', '', 1, 1), ('m2', 'd1', 'Wash', 'other', NULL, 1, 1)",
+    },
+  ]);
+  await page.getByTestId("doll-card").filter({ hasText: "Rin" }).click();
+  await page.getByRole("button", { name: "Maintenance Records" }).click();
+  const polish = card(page, "Polish");
+  // A handler stored as an empty text has no line.
+  await expect(polish.locator(".MuiCardHeader-subheader")).toHaveText("Type: Other");
+  await expect(card(page, "Wash").locator(".MuiCardHeader-subheader")).toHaveText("Type: Other");
+
+  await choose(page, polish, "Edit");
+  const dialog = page.getByRole("dialog", { name: "Edit Record" });
+  await expect(dialog.getByRole("combobox", { name: "Type" })).not.toContainText(/\w/);
+  await dialog.getByLabel("Name").fill("Polish joints");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card(page, "Polish joints")).toContainText("Type: Other");
+  const [stored] = await withDatabase(page, [{ sql: "SELECT name, type FROM maintenance_records WHERE id = 'm1'" }]);
+  expect(stored).toEqual([{ name: "Polish joints", type: "polish" }]);
 });

@@ -30,7 +30,7 @@ import { parseDecimal, decimalText } from "../../ui/decimal";
 import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { usePullToRefresh } from "../home/pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 
 // ---------------------------------------------------------------------------------------------------------------
 // Loading after the first frame

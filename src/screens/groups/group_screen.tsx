@@ -18,7 +18,7 @@ import { useNavigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
-import { usePullToRefresh } from "../home/pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { AddDollSheet } from "./add_doll_sheet";
 import { GroupCard } from "./group_card";
 import { GroupEditDialog } from "./group_edit_dialog";

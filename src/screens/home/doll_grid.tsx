@@ -11,7 +11,7 @@ import type { DollProvider } from "../../providers/doll_provider";
 import { thumbnailPixels } from "../../ui/photo_image";
 import { DollCover } from "./doll_cover";
 import { useLongPress } from "./long_press";
-import { usePullToRefresh } from "./pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 
 const GAP = 12;
 const PADDING = 12;

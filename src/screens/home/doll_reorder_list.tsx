@@ -36,7 +36,7 @@ import type { DollProvider } from "../../providers/doll_provider";
 import { thumbnailPixels } from "../../ui/photo_image";
 import { DollCover } from "./doll_cover";
 import { useLongPress } from "./long_press";
-import { usePullToRefresh } from "./pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 
 const ROW_HEIGHT = 80;
 

@@ -22,7 +22,7 @@ import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { usePullToRefresh } from "../home/pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { PersonaCard, type PersonaCardActions } from "./persona_card";
 import { CopyPersonaDialog, PersonaEditDialog, RelationshipDialog, type CopyMode } from "./persona_dialogs";
 import { RelationshipGraphScreen } from "./relationship_graph_screen";

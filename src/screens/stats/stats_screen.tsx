@@ -15,7 +15,7 @@ import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { usePullToRefresh } from "../home/pull_to_refresh";
+import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import {
   CostBreakdownCard,
   DistributionCard,

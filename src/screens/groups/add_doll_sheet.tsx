@@ -1,10 +1,6 @@
 /** The sheet that adds one of the listed dolls to a group. */
 import { useId } from "react";
 import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { Doll } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
@@ -12,6 +8,7 @@ import { runDetached } from "../../providers/run_detached";
 import { useRoute } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { DollChoiceList } from "../inventory/doll_choice_list";
 
 export interface AddDollSheetProps {
   groupId: string;
@@ -40,22 +37,7 @@ export function AddDollSheet({ groupId, dolls, onAdded }: AddDollSheetProps) {
         {l10n.addToGroup}
       </Typography>
       <Divider />
-      {dolls.length === 0 ? (
-        <Typography sx={{ px: 3, py: 3, color: "text.secondary" }}>{l10n.noDolls}</Typography>
-      ) : (
-        <List sx={{ maxHeight: "60vh", overflowY: "auto" }}>
-          {dolls.map((doll) => (
-            <ListItem key={doll.id} disablePadding>
-              <ListItemButton
-                onClick={() => runDetached(add(doll), "GroupScreen._showAddDollDialog add")}
-                sx={{ minHeight: 56, px: 3 }}
-              >
-                <ListItemText primary={doll.nickname} secondary={doll.brand ?? undefined} />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
-      )}
+      <DollChoiceList dolls={dolls} onPick={(doll) => runDetached(add(doll), "GroupScreen._showAddDollDialog add")} />
     </RouteSheet>
   );
 }

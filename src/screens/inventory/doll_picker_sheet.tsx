@@ -2,16 +2,13 @@
 import { useId } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { Doll } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
+import { DollChoiceList } from "./doll_choice_list";
 
 export interface DollPickerSheetProps {
   /** The doll list as the doll list screen showed it when the sheet opened (filters and order applied). */
@@ -45,19 +42,7 @@ function DollPickerSheet({ dolls, assign, label }: DollPickerSheetProps) {
         {l10n.assignedTo}
       </Typography>
       <Divider />
-      {dolls.length === 0 ? (
-        <Typography sx={{ px: 3, py: 3, color: "text.secondary" }}>{l10n.noDolls}</Typography>
-      ) : (
-        <List sx={{ maxHeight: "60vh", overflowY: "auto" }}>
-          {dolls.map((doll) => (
-            <ListItem key={doll.id} disablePadding>
-              <ListItemButton onClick={() => runDetached(pick(doll), label)} sx={{ minHeight: 56, px: 3 }}>
-                <ListItemText primary={doll.nickname} secondary={doll.brand ?? undefined} />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
-      )}
+      <DollChoiceList dolls={dolls} onPick={(doll) => runDetached(pick(doll), label)} />
       <Box sx={{ height: 8 }} />
     </RouteSheet>
   );

@@ -4,7 +4,6 @@
  */
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
@@ -18,25 +17,19 @@ import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { AddFab, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
+import { AddFab, LoadingState, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
 import { confirmDeleteAccessory, showAccessoryDialog } from "./accessory_dialogs";
 import { accessoryTypeLabel } from "./accessory_types";
 
 export function AccessoryManagementScreen() {
   const { nav, l10n } = useRecordScreen();
-  const texts = useToolkitTexts();
   const objects = useSharedObjects();
   const holder = useWatch(objects.accessories);
   useLoadAfterFirstFrame(() => objects.accessories.loadAccessories(), "AccessoryManagementScreen loadAccessories");
 
   let body;
   if (holder.isLoading) {
-    body = (
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-        <CircularProgress aria-label={texts.loading} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (holder.accessories.length === 0) {
     body = (
       <Box
@@ -100,9 +93,7 @@ export function AccessoryManagementScreen() {
   return (
     <ScreenPage
       appBar={<ScreenAppBar title={l10n.accessories} />}
-      floating={
-        <AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />
-      }
+      floating={<AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />}
     >
       {body}
     </ScreenPage>

@@ -67,13 +67,8 @@ export interface RecordListBodyProps<R> {
 export function RecordListBody<R>(props: RecordListBodyProps<R>) {
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = usePullToRefresh(scroller, props.onRefresh);
-  const texts = useToolkitTexts();
   if (props.isLoading) {
-    return (
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-        <CircularProgress aria-label={texts.loading} />
-      </Box>
-    );
+    return <LoadingState />;
   }
   if (props.rows.length === 0) return <EmptyState icon={props.emptyIcon} text={props.emptyText} />;
   return (
@@ -84,6 +79,16 @@ export function RecordListBody<R>(props: RecordListBodyProps<R>) {
           <li key={props.rowKey(row)}>{props.renderCard(row)}</li>
         ))}
       </Stack>
+    </Box>
+  );
+}
+
+/** The progress indicator in the middle of the page while a list loads. */
+export function LoadingState() {
+  const texts = useToolkitTexts();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <CircularProgress aria-label={texts.loading} />
     </Box>
   );
 }

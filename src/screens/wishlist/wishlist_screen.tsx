@@ -6,7 +6,6 @@ import { useEffect, useId, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
@@ -24,7 +23,7 @@ import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { AddFab, confirmDelete, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
+import { AddFab, LoadingState, confirmDelete, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
 import { DollEditScreen } from "../doll_edit/doll_edit_screen";
 import { showAcquiredDialog } from "./acquired_dialog";
 import { wishMenuValues, wishSections, type WishSection } from "./wish_codes";
@@ -33,7 +32,6 @@ import { showWishSheet } from "./wish_sheet";
 
 export function WishlistScreen() {
   const { nav, l10n } = useRecordScreen();
-  const texts = useToolkitTexts();
   const objects = useSharedObjects();
   const holder = useWatch(objects.wishlist);
   useLoadAfterFirstFrame(() => objects.wishlist.loadItems(), "WishlistScreen loadItems");
@@ -58,7 +56,8 @@ export function WishlistScreen() {
         break;
       case "acquired": {
         const choice = await showAcquiredDialog(nav);
-        if (choice === "markOnly") runDetached(objects.wishlist.markAsAcquired(wish.id), "WishlistScreen markAsAcquired");
+        if (choice === "markOnly")
+          runDetached(objects.wishlist.markAsAcquired(wish.id), "WishlistScreen markAsAcquired");
         else if (choice === "convert") await convertToDollAndEdit(wish);
         break;
       }
@@ -79,11 +78,7 @@ export function WishlistScreen() {
 
   let body;
   if (holder.isLoading) {
-    body = (
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-        <CircularProgress aria-label={texts.loading} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (holder.items.length === 0) {
     body = <WishlistEmptyState l10n={l10n} />;
   } else {

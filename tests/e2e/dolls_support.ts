@@ -31,25 +31,30 @@ export async function reload(page: Page): Promise<void> {
   await waitReady(page);
 }
 
+/** The database worker of the build under test (PW_DIST, or dist/ by default). */
 function workerUrl(): string {
-  const file = readdirSync(join(process.env.PW_DIST ?? join(process.cwd(), "dist"), "assets")).find((f) =>
-    /^worker-.*\.js$/.test(f),
-  );
-  if (!file) throw new Error("No database worker in dist/assets: run vite build first");
+  const dist = process.env.PW_DIST ?? join(process.cwd(), "dist");
+  const file = readdirSync(join(dist, "assets")).find((f) => /^worker-.*\.js$/.test(f));
+  if (!file) throw new Error(`No database worker in ${dist}/assets: run vite build first`);
   return `./assets/${file}`;
 }
 
 /**
- * Runs statements on the stored database while the app is closed, then opens the app again. The app must have
- * been opened before, so that the schema exists. Returns the rows of every statement.
+ * Runs statements on the stored database while the app is closed, writes `files` (paths below the documents
+ * folder, each that many zero bytes), then opens the app again. The app must have been opened before, so that the
+ * schema exists. Returns the rows of every statement.
  */
-export async function withDatabase(page: Page, statements: { sql: string; params?: SqlValue[] }[]): Promise<Row[][]> {
+export async function withDatabase(
+  page: Page,
+  statements: { sql: string; params?: SqlValue[] }[],
+  files: Record<string, number> = {},
+): Promise<Row[][]> {
   await page.route("**/__doll_tests_blank.html", (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
   );
   await page.goto(SEED_PAGE);
   const result = await page.evaluate(
-    async ({ url, path, pool, statements }) => {
+    async ({ url, path, pool, statements, files }) => {
       const worker = new Worker(url, { type: "module" });
       let next = 1;
       const call = (body: Record<string, unknown>) =>
@@ -63,7 +68,12 @@ export async function withDatabase(page: Page, statements: { sql: string; params
           worker.addEventListener("message", onMessage);
           worker.postMessage({ id, ...body });
         });
-      const opened = await call({ op: "open", path, poolDirectory: pool });
+      // The closed app's worker may hold the pool's lock for a moment after the page is left.
+      let opened = await call({ op: "open", path, poolDirectory: pool });
+      for (let i = 0; i < 50 && !opened.ok && opened.error?.message === "in use"; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        opened = await call({ op: "open", path, poolDirectory: pool });
+      }
       if (!opened.ok) throw new Error(`open: ${opened.error?.message}`);
       const out: Record<string, unknown>[][] = [];
       try {
@@ -77,9 +87,18 @@ export async function withDatabase(page: Page, statements: { sql: string; params
         await call({ op: "close" });
         worker.terminate();
       }
+      for (const [file, size] of Object.entries(files)) {
+        let dir = await navigator.storage.getDirectory();
+        const parts = ["documents", ...file.split("/")];
+        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+        const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(size));
+        await writable.close();
+      }
       return out;
     },
-    { url: workerUrl(), path: DATABASE_PATH, pool: POOL_DIRECTORY, statements },
+    { url: workerUrl(), path: DATABASE_PATH, pool: POOL_DIRECTORY, statements, files },
   );
   await page.goto("./");
   await waitReady(page);

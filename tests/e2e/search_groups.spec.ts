@@ -1,83 +1,26 @@
-import { join } from "node:path";
-import { readdirSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { enTexts as en } from "../../src/l10n/app_localizations_en";
+import { type Row, waitReady, withDatabase } from "./dolls_support";
 
 test.use({ serviceWorkers: "block" });
-
-type SqlValue = string | number | null;
-type Row = Record<string, SqlValue>;
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const ALICE = id(1);
 const BELLA = id(2);
 const CLEO = id(3);
 
-async function waitReady(page: Page): Promise<void> {
-  await expect(page.locator("html[data-app-ready=true]")).toHaveCount(1);
-  await expect(page.locator("[data-testid=home-body][data-loading=false]")).toHaveCount(1);
-}
-
 async function openApp(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((entries: [string, string][]) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    localStorage.setItem("language", JSON.stringify("en-US"));
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
-  await page.goto("./");
-  await waitReady(page);
-}
-
-function workerUrl(): string {
-  const dist = process.env.PW_DIST ?? join(process.cwd(), "dist");
-  const file = readdirSync(join(dist, "assets")).find((f) => /^worker-.*\.js$/.test(f));
-  if (!file) throw new Error(`No database worker in ${dist}/assets: build first`);
-  return `./assets/${file}`;
-}
-
-/** Runs statements on the stored database while the app is away, then opens the app again. */
-async function withDatabase(page: Page, statements: { sql: string; params?: SqlValue[] }[]): Promise<Row[][]> {
-  await page.route("**/__sg_blank.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
-  );
-  await page.goto("./__sg_blank.html");
-  const result = await page.evaluate(
-    async ({ url, statements }) => {
-      const worker = new Worker(url, { type: "module" });
-      let next = 1;
-      const call = (body: Record<string, unknown>) =>
-        new Promise<{ ok: boolean; rows?: Record<string, unknown>[]; error?: { message: string } }>((resolve) => {
-          const callId = next++;
-          const onMessage = (e: MessageEvent) => {
-            if (e.data?.id !== callId) return;
-            worker.removeEventListener("message", onMessage);
-            resolve(e.data);
-          };
-          worker.addEventListener("message", onMessage);
-          worker.postMessage({ id: callId, ...body });
-        });
-      const opened = await call({ op: "open", path: "/documents/qelt_vessary.sqlite", poolDirectory: ".sqlite-pool" });
-      if (!opened.ok) throw new Error(`open: ${opened.error?.message}`);
-      const out: Record<string, unknown>[][] = [];
-      try {
-        for (const s of statements) {
-          const select = /^\s*select/i.test(s.sql);
-          const reply = await call({ op: select ? "select" : "run", sql: s.sql, params: s.params ?? [] });
-          if (!reply.ok) throw new Error(`${s.sql}: ${reply.error?.message}`);
-          out.push(reply.rows ?? []);
-        }
-      } finally {
-        await call({ op: "close" });
-        worker.terminate();
-      }
-      return out;
+  await page.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.setItem("language", JSON.stringify("en-US"));
+      for (const [key, value] of entries) localStorage.setItem(key, value);
     },
-    { url: workerUrl(), statements },
+    Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   );
   await page.goto("./");
   await waitReady(page);
-  return result as Row[][];
 }
 
 async function seedDolls(page: Page): Promise<void> {
@@ -117,7 +60,9 @@ async function searchFor(page: Page, text: string): Promise<void> {
 const resultNames = (page: Page) => page.getByTestId("doll-result").locator(".MuiListItemText-primary").allInnerTexts();
 
 async function brandFilter(page: Page, brand: string): Promise<void> {
-  await dollsPage(page).getByRole("button", { name: /All Brands/ }).click();
+  await dollsPage(page)
+    .getByRole("button", { name: /All Brands/ })
+    .click();
   await page.getByRole("menuitem", { name: en.allBrands }).click();
   await page.getByRole("dialog").getByRole("button", { name: brand, exact: true }).click();
   await expect(page.locator("[data-testid=home-body][data-loading=false]")).toHaveCount(1);
@@ -165,7 +110,13 @@ test("search: blanks do nothing, case-blind matching, history order, the doll li
   // A doll that the doll list's brand filter hides is not found; a history chip searches its term.
   await brandFilter(page, "Dim");
   await openSearch(page);
-  await expect(page.getByTestId("search-history").getByRole("listitem")).toHaveText(["bel", "alice", "wig", "LUTS", "luts"]);
+  await expect(page.getByTestId("search-history").getByRole("listitem")).toHaveText([
+    "bel",
+    "alice",
+    "wig",
+    "LUTS",
+    "luts",
+  ]);
   await page.getByRole("button", { name: "luts", exact: true }).click();
   await expect(field).toHaveValue("luts");
   expect(await resultNames(page)).toEqual(["Bella", "Cleo"]);
@@ -204,7 +155,9 @@ test("search: found wishes with their status chip and read-only sheet; each head
     {
       sql: "INSERT INTO wishlists (id, name, type, brand, target_price, priority, reference_link, notes, status, created_at, updated_at) VALUES ('w1', 'Ring Kit', 'wigType', 'Luts', 1200, 'high', 'https://example.com/w', 'soon', 'acquired', 1, 1)",
     },
-    { sql: "INSERT INTO wishlists (id, name, type, status, created_at, updated_at) VALUES ('w2', 'Shoes', 'shoes', 'odd', 2, 2)" },
+    {
+      sql: "INSERT INTO wishlists (id, name, type, status, created_at, updated_at) VALUES ('w2', 'Shoes', 'shoes', 'odd', 2, 2)",
+    },
   ]);
   await openSearch(page);
 
@@ -271,7 +224,9 @@ async function addMember(page: Page, group: string, doll: string): Promise<void>
 const members = (page: Page, group: string) =>
   card(page, group).getByTestId("group-member").locator(".MuiListItemText-primary");
 
-test("groups: create, members once however often linked, edit keeps a cleared description, delete", async ({ page }) => {
+test("groups: create, members once however often linked, edit keeps a cleared description, delete", async ({
+  page,
+}) => {
   await openApp(page);
   await seedDolls(page);
   await openGroups(page);
@@ -322,7 +277,10 @@ test("groups: create, members once however often linked, edit keeps a cleared de
   await card(page, "Dims").getByRole("button", { name: /Dims/ }).click();
   await card(page, "Dims").getByRole("button", { name: en.addToGroup }).click();
   await expect(page.getByRole("dialog", { name: en.addToGroup }).getByRole("button")).toHaveText([/^Bella/, /^Cleo/]);
-  await page.getByRole("dialog", { name: en.addToGroup }).getByRole("button", { name: /^Bella/ }).click();
+  await page
+    .getByRole("dialog", { name: en.addToGroup })
+    .getByRole("button", { name: /^Bella/ })
+    .click();
   await expect(members(page, "Dims")).toHaveText(["Bella"]);
 
   // Deleting asks first; the dolls and their other groups stay.
@@ -334,7 +292,9 @@ test("groups: create, members once however often linked, edit keeps a cleared de
 
   const [groups, links, dolls] = await withDatabase(page, [
     { sql: "SELECT name, description, sort_order FROM groups ORDER BY sort_order" },
-    { sql: "SELECT g.name AS grp, d.nickname AS doll FROM group_doll_relations r JOIN groups g ON g.id = r.group_id JOIN dolls d ON d.id = r.doll_id" },
+    {
+      sql: "SELECT g.name AS grp, d.nickname AS doll FROM group_doll_relations r JOIN groups g ON g.id = r.group_id JOIN dolls d ON d.id = r.doll_id",
+    },
     { sql: "SELECT nickname FROM dolls ORDER BY nickname" },
   ]);
   expect(groups).toEqual([{ name: "Favorites", description: "Best ones", sort_order: 0 }]);

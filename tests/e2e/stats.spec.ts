@@ -2,87 +2,16 @@
  * The statistics tab against the built app: figures from seeded rows and photo files, the empty collection, a
  * pull to refresh that reads again, and a currency change that relabels every amount without reading again.
  */
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { addDoll, openApp, waitReady } from "./dolls_support";
+import { addDoll, openApp, withDatabase } from "./dolls_support";
 import { en, navBar } from "./shell_support";
 
 // The service worker would answer the blank seeding page with the app itself.
 test.use({ serviceWorkers: "block" });
 
-type SqlValue = string | number | null;
-
 const DAY = 86_400_000;
 /** Local midnight of a day, in the browser's zone (the same machine as the test). */
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
-
-function workerUrl(): string {
-  const dist = process.env.PW_DIST ?? "dist";
-  const file = readdirSync(join(dist, "assets")).find((f) => /^worker-.*\.js$/.test(f));
-  if (!file) throw new Error(`No database worker in ${dist}/assets: run vite build first`);
-  return `./assets/${file}`;
-}
-
-/**
- * With the app closed (a blank page of the same origin), runs statements through the app's database worker and
- * writes files below the documents folder, then opens the app again.
- */
-async function seed(
-  page: Page,
-  statements: { sql: string; params?: SqlValue[] }[],
-  files: Record<string, number> = {},
-) {
-  await page.route("**/__stats_tests_blank.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
-  );
-  await page.goto("./__stats_tests_blank.html");
-  await page.evaluate(
-    async ({ url, statements, files }) => {
-      const worker = new Worker(url, { type: "module" });
-      let next = 1;
-      const call = (body: Record<string, unknown>) =>
-        new Promise<{ ok: boolean; error?: { message: string } }>((resolve) => {
-          const id = next++;
-          const onMessage = (e: MessageEvent) => {
-            if (e.data?.id !== id) return;
-            worker.removeEventListener("message", onMessage);
-            resolve(e.data);
-          };
-          worker.addEventListener("message", onMessage);
-          worker.postMessage({ id, ...body });
-        });
-      // The closed app's worker may hold the pool's lock for a moment after the page is left.
-      let opened = await call({ op: "open", path: "/documents/qelt_vessary.sqlite", poolDirectory: ".sqlite-pool" });
-      for (let i = 0; i < 50 && !opened.ok && opened.error?.message === "in use"; i++) {
-        await new Promise((r) => setTimeout(r, 100));
-        opened = await call({ op: "open", path: "/documents/qelt_vessary.sqlite", poolDirectory: ".sqlite-pool" });
-      }
-      if (!opened.ok) throw new Error(`open: ${opened.error?.message}`);
-      try {
-        for (const s of statements) {
-          const reply = await call({ op: "run", sql: s.sql, params: s.params ?? [] });
-          if (!reply.ok) throw new Error(`${s.sql}: ${reply.error?.message}`);
-        }
-      } finally {
-        await call({ op: "close" });
-        worker.terminate();
-      }
-      for (const [path, size] of Object.entries(files)) {
-        let dir = await navigator.storage.getDirectory();
-        const parts = ["documents", ...path.split("/")];
-        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-        const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(new Uint8Array(size));
-        await writable.close();
-      }
-    },
-    { url: workerUrl(), statements, files },
-  );
-  await page.goto("./");
-  await waitReady(page);
-}
 
 function doll(
   id: string,
@@ -162,7 +91,7 @@ test.describe("statistics", () => {
 
   test("shows the figures of the collection, and a pull to refresh reads them again", async ({ page }) => {
     const earliest = local(2022, 3, 10);
-    await seed(
+    await withDatabase(
       page,
       [
         doll("d1", "Alice", { brand: "Luts", scale: "1/4", gender: "female", price: 1000, date: earliest }),
@@ -226,7 +155,7 @@ test.describe("statistics", () => {
     page,
   }) => {
     const dolls = Array.from({ length: 12 }, (_, i) => doll(`d${i + 1}`, `Doll ${i + 1}`, { price: (i + 1) * 10 }));
-    await seed(page, [doll("d0", "Alice", { brand: "Luts", price: 99.5, date: local(2023, 1, 5) }), ...dolls]);
+    await withDatabase(page, [doll("d0", "Alice", { brand: "Luts", price: 99.5, date: local(2023, 1, 5) }), ...dolls]);
     const panel = await openStats(page);
     await expect(panel.getByTestId("purchase-value")).toHaveText("CNY 879.50");
     await expect(panel.getByTestId("per-doll-row")).toHaveText([

@@ -1,38 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SqlValue } from "../platform/sqlite/connection";
-import { openNodeConnection } from "../platform/sqlite/node";
-import { AppDatabase } from "./app_database";
+import type { AppDatabase } from "./app_database";
 import { Companion, isRequired, type CompanionSlots, type TableDescriptor } from "./schema";
 import type { TableDecl } from "./tables/columns";
+import { openDatabaseForTest } from "./testing_db";
 import { Value } from "./value";
 
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const c of cleanups.splice(0)) c();
-});
-
 const T0 = 1_700_000_000_000;
-
-async function open() {
-  const dir = mkdtempSync(path.join(tmpdir(), "qelt-deletes-"));
-  const fault: { when: ((sql: string) => boolean) | null; error: Error } = {
-    when: null,
-    error: new Error("disk full"),
-  };
-  const connection = openNodeConnection(dir, { failOn: (sql) => (fault.when?.(sql) ? fault.error : null) });
-  const db = new AppDatabase(connection);
-  await db.selectRows("SELECT 1;");
-  const statements: { sql: string; params: readonly SqlValue[] }[] = [];
-  connection.onStatement((sql, params) => statements.push({ sql, params: [...params] }));
-  cleanups.push(() => {
-    connection.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return { db, statements, fault };
-}
 
 /** Inserts a row into any table, filling the required columns the fixture does not care about. */
 async function add(db: AppDatabase, sqlName: string, fields: Record<string, string | number | boolean | null>) {
@@ -138,7 +112,7 @@ function steps(statements: { sql: string; params: readonly SqlValue[] }[]) {
 
 describe("deleteDoll", () => {
   it("removes what depends on the doll, releases what it wore, deletes the doll last, and keeps the rest", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await fixture(db);
     const before = await snapshot(db);
     statements.length = 0;
@@ -199,7 +173,7 @@ describe("deleteDoll", () => {
   it.each(['DELETE FROM "body_parts"', 'DELETE FROM "session_photos"', 'UPDATE "accessories"', 'DELETE FROM "dolls"'])(
     "a failure at %s leaves every row as it was and reports the engine's error",
     async (failing) => {
-      const { db, fault } = await open();
+      const { db, fault } = await openDatabaseForTest();
       await fixture(db);
       const before = await snapshot(db);
       fault.when = (sql) => sql.startsWith(failing);
@@ -210,7 +184,7 @@ describe("deleteDoll", () => {
   );
 
   it("skips the second-level photo deletes whose parent list is empty, and an unknown doll still cascades", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     // "ghost" has no doll row and no personas, but rows that carry its id.
     await add(db, "doll_photos", { id: "p", dollId: "ghost" });
     await add(db, "faceup_records", { id: "f", dollId: "ghost" });
@@ -236,7 +210,7 @@ describe("deleteDoll", () => {
   });
 
   it("joins an outer transaction as a savepoint", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await fixture(db);
     await db.transaction(async (tx) => {
       await tx.deleteDoll("A");
@@ -300,7 +274,7 @@ describe("the other deletes", () => {
   ];
 
   it.each(cases)("%s(%s) removes exactly its rows, in order; true once, then false", async (op, id, removed, order) => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await fixture(db);
     const before = await snapshot(db);
     statements.length = 0;
@@ -312,14 +286,14 @@ describe("the other deletes", () => {
   });
 
   it("an outfit already gone still loses its photo rows; the result follows the last statement", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await add(db, "outfit_photos", { id: "op", outfitId: "gone" });
     await expect(db.deleteOutfit("gone")).resolves.toBe(false);
     expect(await db.selectAll(db.outfitPhotos)).toEqual([]);
   });
 
   it("a failing last statement keeps the photo rows of a cascading delete", async () => {
-    const { db, fault } = await open();
+    const { db, fault } = await openDatabaseForTest();
     await fixture(db);
     const before = await snapshot(db);
     fault.when = (sql) => sql.startsWith('DELETE FROM "outfits"');

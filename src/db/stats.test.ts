@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { openNodeConnection } from "../platform/sqlite/node";
-import { AppDatabase } from "./app_database";
+import { describe, expect, it } from "vitest";
+import type { AppDatabase } from "./app_database";
 import { DatabaseStats, type LabelCount } from "./database_stats";
 import {
   AccessoriesCompanion,
@@ -16,26 +12,10 @@ import {
   WigsCompanion,
   WishlistsCompanion,
 } from "./records";
+import { openDatabaseForTest } from "./testing_db";
 import { Value } from "./value";
 
 // The tests run in Asia/Shanghai (UTC+8, no daylight saving time): see tests/setup_tz.ts.
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const c of cleanups.splice(0)) c();
-});
-
-async function open() {
-  const dir = mkdtempSync(path.join(tmpdir(), "qelt-stats-"));
-  const connection = openNodeConnection(dir);
-  const db = new AppDatabase(connection);
-  const statements: string[] = [];
-  connection.onStatement((sql) => statements.push(sql));
-  cleanups.push(() => {
-    connection.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return { db, statements };
-}
 
 /** A local date and time in the pinned zone, as milliseconds. */
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
@@ -135,7 +115,7 @@ describe("DatabaseStats", () => {
   });
 
   it("on an empty database: counts 0, sums and days none, lists empty", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     const s = new DatabaseStats(db, { nowMillis: () => NOW });
     const counts = await Promise.all([
       s.getDollCount(),
@@ -162,7 +142,7 @@ describe("DatabaseStats", () => {
   });
 
   it("on the worked collection gives the hand-computed figures", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await worked(db);
     const s = new DatabaseStats(db, { nowMillis: () => NOW });
 
@@ -225,17 +205,17 @@ describe("DatabaseStats", () => {
   });
 
   it("reads the cost per doll in three statements, and none after an empty doll list", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await worked(db);
     const s = new DatabaseStats(db, { nowMillis: () => NOW });
     statements.length = 0;
     await s.getPerDollCost();
     expect(statements).toHaveLength(3);
-    expect(statements.some((sql) => sql.includes("ORDER BY"))).toBe(false);
+    expect(statements.some(({ sql }) => sql.includes("ORDER BY"))).toBe(false);
   });
 
   it("takes the year from local time at New Year: early on 1 January is already this year", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     const newYearMorning = local(2025, 1, 1, 3); // 2024-12-31T19:00Z
     await db.insertDoll(doll("a", "a", local(2025, 1, 1, 1), {}));
     await db.insertDoll(doll("b", "b", local(2024, 12, 31, 23, 59), {}));
@@ -248,14 +228,14 @@ describe("DatabaseStats", () => {
     ["23 h ahead", -23 * HOUR, 0],
     ["25 h ahead", -25 * HOUR, -1],
   ])("counts whole elapsed days: earliest purchase %s gives %i", async (_name, ago, days) => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await db.insertDoll(doll("a", "a", LONG_AGO, { date: NOW - ago }));
     await db.insertDoll(doll("b", "b", LONG_AGO, { date: null }));
     expect(await new DatabaseStats(db, { nowMillis: () => NOW }).getCollectionDays()).toBe(days);
   });
 
   it("fails with a range error on a purchase date outside the range of dates", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await db.insertDoll(doll("a", "a", LONG_AGO, { date: -9e15, price: 1 }));
     const s = new DatabaseStats(db, { nowMillis: () => NOW });
     await expect(s.getCollectionDays()).rejects.toBeInstanceOf(RangeError);

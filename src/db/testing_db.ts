@@ -3,10 +3,17 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { onTestFinished } from "vitest";
 import type { SqlValue } from "../platform/sqlite/connection";
 import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
 import { openNodeConnection, type NodeConnection } from "../platform/sqlite/node";
 import { AppDatabase } from "./app_database";
+
+/** A fault the engine raises: while `when` picks a statement, running it throws `error`. */
+export interface StatementFault {
+  when: ((sql: string) => boolean) | null;
+  error: Error;
+}
 
 export interface TestDatabase {
   db: AppDatabase;
@@ -15,6 +22,8 @@ export interface TestDatabase {
   statements: { sql: string; params: readonly SqlValue[] }[];
   /** A second connection to the same file, for rows the application could never write. */
   raw(): Database.Database;
+  /** Off until a test sets `when`. */
+  fault: StatementFault;
   close(): void;
 }
 
@@ -29,7 +38,8 @@ export async function openTestDatabase(prepare?: (file: Database.Database) => vo
       file.close();
     }
   }
-  const connection = openNodeConnection(dir);
+  const fault: StatementFault = { when: null, error: new Error("disk I/O") };
+  const connection = openNodeConnection(dir, { failOn: (sql) => (fault.when?.(sql) ? fault.error : null) });
   const db = new AppDatabase(connection);
   await db.selectRows("SELECT 1;");
   const statements: TestDatabase["statements"] = [];
@@ -39,6 +49,7 @@ export async function openTestDatabase(prepare?: (file: Database.Database) => vo
     db,
     connection,
     statements,
+    fault,
     raw() {
       if (!raw) {
         raw = new Database(path.join(dir, DATABASE_FILE_NAME));
@@ -53,4 +64,11 @@ export async function openTestDatabase(prepare?: (file: Database.Database) => vo
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** `openTestDatabase` inside a test: the database is closed and removed when that test ends. */
+export async function openDatabaseForTest(): Promise<TestDatabase> {
+  const opened = await openTestDatabase();
+  onTestFinished(() => opened.close());
+  return opened;
 }

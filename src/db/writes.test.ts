@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import type { SqlValue } from "../platform/sqlite/connection";
-import { openNodeConnection, type NodeConnection } from "../platform/sqlite/node";
-import { AppDatabase } from "./app_database";
+import { describe, expect, it } from "vitest";
+import type { AppDatabase } from "./app_database";
 import {
   AccessoriesCompanion,
   BodyPartsCompanion,
@@ -24,30 +19,8 @@ import {
   WishlistsCompanion,
 } from "./records";
 import { InvalidDataError } from "./schema";
+import { openDatabaseForTest } from "./testing_db";
 import { Value } from "./value";
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const c of cleanups.splice(0)) c();
-});
-
-/** A migrated database on a temp folder; `failWhen` picks the statement the engine should refuse. */
-async function open() {
-  const dir = mkdtempSync(path.join(tmpdir(), "qelt-writes-"));
-  const fault: { when: ((sql: string) => boolean) | null; error: Error } = { when: null, error: new Error("disk I/O") };
-  const connection: NodeConnection = openNodeConnection(dir, {
-    failOn: (sql) => (fault.when?.(sql) ? fault.error : null),
-  });
-  const db = new AppDatabase(connection);
-  await db.selectRows("SELECT 1;");
-  const statements: { sql: string; params: readonly SqlValue[] }[] = [];
-  connection.onStatement((sql, params) => statements.push({ sql, params: [...params] }));
-  cleanups.push(() => {
-    connection.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return { db, statements, fault };
-}
 
 const T0 = 1_700_000_000_000;
 const doll = (id: string, extra: Partial<Parameters<typeof DollsCompanion.insert>[0]> = {}) =>
@@ -148,7 +121,7 @@ const tableOf = (db: AppDatabase, name: string) => (db as Db)[name] as AppDataba
 
 describe("inserts", () => {
   it.each(inserts)("$op stores one plain INSERT and returns the caller's id", async ({ op, table, cs }) => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await expect(call(db, op, cs)).resolves.toBe("x");
     expect(statements).toHaveLength(1);
     expect(statements[0].sql).toMatch(/^INSERT INTO "\w+" \(/);
@@ -158,7 +131,7 @@ describe("inserts", () => {
   });
 
   it("leaves absent columns to their defaults: a persona's position 0, a donation's order number none", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await db.insertPersona(inserts[2].cs);
     await db.insertDonation(inserts[13].cs);
     expect((await db.selectAll(db.dollPersonas))[0]).toMatchObject({ sortOrder: 0, tags: "", description: null });
@@ -166,7 +139,7 @@ describe("inserts", () => {
   });
 
   it("refuses a duplicate id with the engine's key error and keeps the stored row", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await db.insertDoll(doll("a", { nickname: "first" }));
     await expect(db.insertDoll(doll("a", { nickname: "second" }))).rejects.toMatchObject({
       code: "SQLITE_CONSTRAINT_PRIMARYKEY",
@@ -175,7 +148,7 @@ describe("inserts", () => {
   });
 
   it("refuses a change set that lacks a required column before any statement", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     const missing = new DollsCompanion({ id: Value.of("a"), createdAt: Value.of(T0), updatedAt: Value.of(T0) });
     await expect(db.insertDoll(missing)).rejects.toBeInstanceOf(InvalidDataError);
     await expect(db.insertDoll(missing)).rejects.toThrow("nickname: This value was required, but isn't present");
@@ -199,7 +172,7 @@ describe("updates by key", () => {
   ] as const;
 
   it.each(updates)("%s: true for a stored row, false for an unknown id or an empty change set", async (op, ins, cs) => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     await call(db, ins, inserts.find((i) => i.op === ins)!.cs);
     statements.length = 0;
     await expect(call(db, op, "x", cs)).resolves.toBe(true);
@@ -214,7 +187,7 @@ describe("updates by key", () => {
   });
 
   it("writes only the present slots: a present null clears, an absent slot keeps, no time is added", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await db.insertEye(
       EyesCompanion.insert({
         id: "e",
@@ -231,7 +204,7 @@ describe("updates by key", () => {
   });
 
   it("refuses a present null in a NOT NULL column before any statement", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     const bad = new DollsCompanion({ nickname: Value.of(null as unknown as string) });
     await expect(db.updateDoll("a", bad)).rejects.toBeInstanceOf(InvalidDataError);
     expect(statements).toEqual([]);
@@ -240,7 +213,7 @@ describe("updates by key", () => {
 
 describe("flag moves", () => {
   it("setCoverPhoto clears the doll's photos, then marks the photo by id alone, also another doll's", async () => {
-    const { db, statements } = await open();
+    const { db, statements } = await openDatabaseForTest();
     for (const p of [photo("a1", "a", true), photo("a2", "a"), photo("b1", "b")]) await db.insertDollPhoto(p);
     statements.length = 0;
     await expect(db.setCoverPhoto("a", "b1")).resolves.toBe(true);
@@ -255,7 +228,7 @@ describe("flag moves", () => {
   });
 
   it("setCurrentFaceup leaves exactly one current record and keeps every update time", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     for (const f of [faceup("f1", "a", true), faceup("f2", "a"), faceup("f3", "a")]) await db.insertFaceup(f);
     await expect(db.setCurrentFaceup("a", "f3")).resolves.toBe(true);
     const rows = await db.getFaceupsByDollId("a");
@@ -267,7 +240,7 @@ describe("flag moves", () => {
     ["setCoverPhoto", "doll_photos", "a1"],
     ["setCurrentFaceup", "faceup_records", "f1"],
   ])("%s: a failing second step undoes the first and reports the engine's error", async (op, table, current) => {
-    const { db, fault } = await open();
+    const { db, fault } = await openDatabaseForTest();
     await db.insertDollPhoto(photo("a1", "a", true));
     await db.insertFaceup(faceup("f1", "a", true));
     let updates = 0;
@@ -284,7 +257,7 @@ describe("flag moves", () => {
 
 describe("group links", () => {
   it("stores a pair twice and removes every copy at once", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     await expect(db.addGroupDollRelation("g", "d")).resolves.toBe(true);
     await db.addGroupDollRelation("g", "d");
     await db.addGroupDollRelation("g", "other");
@@ -297,7 +270,7 @@ describe("group links", () => {
 
 describe("batchUpdateSortOrder", () => {
   async function threeDolls() {
-    const t = await open();
+    const t = await openDatabaseForTest();
     for (const id of ["a", "b", "c"]) await t.db.insertDoll(doll(id));
     t.statements.length = 0;
     return t;
@@ -374,7 +347,7 @@ describe("batchUpdateSortOrder", () => {
 
 describe("what the backup uses", () => {
   it("upsertRow inserts, then sets every column of the stored row, nulls included", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     const full = (nickname: string, brand: string | null) =>
       new DollsCompanion({
         id: Value.of("a"),
@@ -407,7 +380,7 @@ describe("what the backup uses", () => {
   });
 
   it("link inserts store repeated pairs; deleteAllPersonas leaves relationships; deleteDonation removes one", async () => {
-    const { db } = await open();
+    const { db } = await openDatabaseForTest();
     const g = GroupDollRelationsCompanion.insert({ groupId: "g", dollId: "d" });
     const o = OutfitDollRelationsCompanion.insert({ outfitId: "o", dollId: "d" });
     for (let i = 0; i < 2; i++) {

@@ -5,14 +5,11 @@ import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartProvider } from "../../providers/body_part_provider";
 import type { Navigator } from "../../ui/navigation";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import {
-  AddFab,
   confirmDelete,
   RecordCard,
-  RecordListBody,
+  RecordListPage,
   showEditDialog,
   useLoadAfterFirstFrame,
   useRecordScreen,
@@ -35,36 +32,29 @@ export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
   };
 
   return (
-    <ScreenPage
-      appBar={<ScreenAppBar title={l10n.bodyParts} />}
-      floating={
-        <AddFab
-          label={l10n.addBodyPart}
-          onClick={() => void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId)}
+    <RecordListPage
+      title={l10n.bodyParts}
+      addLabel={l10n.addBodyPart}
+      onAdd={() => void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId)}
+      isLoading={holder.isLoading}
+      rows={holder.bodyParts}
+      emptyIcon={<AccessibilityNewOutlinedIcon />}
+      emptyText={l10n.noBodyParts}
+      onRefresh={() => objects.bodyParts.loadBodyPartsByDollId(dollId)}
+      rowKey={(part) => part.id}
+      renderCard={(part) => (
+        <RecordCard
+          icon={<PrecisionManufacturingIcon />}
+          avatarColors={{
+            background: "var(--md-sys-color-tertiary-container)",
+            foreground: "var(--md-sys-color-on-tertiary-container)",
+          }}
+          title={part.name}
+          lines={bodyPartCardLines(l10n, part)}
+          onAction={(value) => onAction(part, value)}
         />
-      }
-    >
-      <RecordListBody
-        isLoading={holder.isLoading}
-        rows={holder.bodyParts}
-        emptyIcon={<AccessibilityNewOutlinedIcon />}
-        emptyText={l10n.noBodyParts}
-        onRefresh={() => objects.bodyParts.loadBodyPartsByDollId(dollId)}
-        rowKey={(part) => part.id}
-        renderCard={(part) => (
-          <RecordCard
-            icon={<PrecisionManufacturingIcon />}
-            avatarColors={{
-              background: "var(--md-sys-color-tertiary-container)",
-              foreground: "var(--md-sys-color-on-tertiary-container)",
-            }}
-            title={part.name}
-            lines={bodyPartCardLines(l10n, part)}
-            onAction={(value) => onAction(part, value)}
-          />
-        )}
-      />
-    </ScreenPage>
+      )}
+    />
   );
 }
 

@@ -29,6 +29,8 @@ import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { parseDecimal, decimalText } from "../../ui/decimal";
 import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 
@@ -80,6 +82,26 @@ export function RecordListBody<R>(props: RecordListBodyProps<R>) {
         ))}
       </Stack>
     </Box>
+  );
+}
+
+export interface RecordListPageProps<R> extends RecordListBodyProps<R> {
+  title: string;
+  /** The app bar's buttons at its end. */
+  actions?: ReactNode;
+  addLabel: string;
+  onAdd: () => void;
+}
+
+/** A record list as a screen of its own: the app bar with its title, the body, and the add button. */
+export function RecordListPage<R>({ title, actions, addLabel, onAdd, ...body }: RecordListPageProps<R>) {
+  return (
+    <ScreenPage
+      appBar={<ScreenAppBar title={title} actions={actions} />}
+      floating={<AddFab label={addLabel} onClick={onAdd} />}
+    >
+      <RecordListBody {...body} />
+    </ScreenPage>
   );
 }
 

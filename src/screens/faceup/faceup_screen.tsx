@@ -14,15 +14,12 @@ import type { FaceupFields, FaceupProvider } from "../../providers/faceup_provid
 import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import {
-  AddFab,
   confirmDelete,
   customField,
   RecordCard,
-  RecordListBody,
+  RecordListPage,
   showEditDialog,
   useLoadAfterFirstFrame,
   useRecordScreen,
@@ -62,20 +59,18 @@ export function FaceupScreen({ dollId }: { dollId: string }) {
   };
 
   return (
-    <ScreenPage
-      appBar={<ScreenAppBar title={l10n.faceupRecords} />}
-      floating={<AddFab label={l10n.addFaceup} onClick={() => edit()} />}
-    >
-      <RecordListBody
-        isLoading={holder.isLoading}
-        rows={rows}
-        emptyIcon={<BrushOutlinedIcon />}
-        emptyText={l10n.noFaceups}
-        onRefresh={load}
-        rowKey={(f) => f.id}
-        renderCard={(f) => <FaceupCard faceup={f} onAction={(value) => act(f, value)} />}
-      />
-    </ScreenPage>
+    <RecordListPage
+      title={l10n.faceupRecords}
+      addLabel={l10n.addFaceup}
+      onAdd={() => edit()}
+      isLoading={holder.isLoading}
+      rows={rows}
+      emptyIcon={<BrushOutlinedIcon />}
+      emptyText={l10n.noFaceups}
+      onRefresh={load}
+      rowKey={(f) => f.id}
+      renderCard={(f) => <FaceupCard faceup={f} onAction={(value) => act(f, value)} />}
+    />
   );
 }
 

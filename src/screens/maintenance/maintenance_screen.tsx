@@ -11,15 +11,12 @@ import type { MaintenanceFields, MaintenanceProvider } from "../../providers/mai
 import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import {
-  AddFab,
   confirmDelete,
   customField,
   RecordCard,
-  RecordListBody,
+  RecordListPage,
   showEditDialog,
   useLoadAfterFirstFrame,
   useRecordScreen,
@@ -84,31 +81,29 @@ export function MaintenanceScreen({ dollId }: { dollId: string }) {
   };
 
   return (
-    <ScreenPage
-      appBar={<ScreenAppBar title={l10n.maintenanceRecords} />}
-      floating={<AddFab label={l10n.addMaintenance} onClick={() => edit()} />}
-    >
-      <RecordListBody
-        isLoading={holder.isLoading}
-        rows={rows}
-        emptyIcon={<BuildOutlinedIcon />}
-        emptyText={l10n.noMaintenance}
-        onRefresh={load}
-        rowKey={(r) => r.id}
-        renderCard={(r) => (
-          <RecordCard
-            icon={<BuildIcon />}
-            avatarColors={{
-              background: "var(--md-sys-color-error-container)",
-              foreground: "var(--md-sys-color-on-error-container)",
-            }}
-            title={r.name}
-            lines={maintenanceLines(l10n, r)}
-            onAction={(value) => act(r, value)}
-          />
-        )}
-      />
-    </ScreenPage>
+    <RecordListPage
+      title={l10n.maintenanceRecords}
+      addLabel={l10n.addMaintenance}
+      onAdd={() => edit()}
+      isLoading={holder.isLoading}
+      rows={rows}
+      emptyIcon={<BuildOutlinedIcon />}
+      emptyText={l10n.noMaintenance}
+      onRefresh={load}
+      rowKey={(r) => r.id}
+      renderCard={(r) => (
+        <RecordCard
+          icon={<BuildIcon />}
+          avatarColors={{
+            background: "var(--md-sys-color-error-container)",
+            foreground: "var(--md-sys-color-on-error-container)",
+          }}
+          title={r.name}
+          lines={maintenanceLines(l10n, r)}
+          onAction={(value) => act(r, value)}
+        />
+      )}
+    />
   );
 }
 

@@ -12,14 +12,11 @@ import type { Outfit } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import type { Navigator } from "../../ui/navigation";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { ScreenPage } from "../../ui/screen_page";
 import { AccessoryManagementScreen } from "../accessories/accessory_management_screen";
 import {
-  AddFab,
   confirmDelete,
   RecordCard,
-  RecordListBody,
+  RecordListPage,
   showEditDialog,
   useLoadAfterFirstFrame,
   useRecordScreen,
@@ -40,50 +37,44 @@ export function OutfitManagementScreen() {
   };
 
   return (
-    <ScreenPage
-      appBar={
-        <ScreenAppBar
-          title={l10n.tabOutfits}
-          actions={
-            <>
-              <Tooltip title={l10n.accessories}>
-                <IconButton
-                  aria-label={l10n.accessories}
-                  onClick={() => void nav.push(() => <AccessoryManagementScreen />)}
-                >
-                  <Inventory2OutlinedIcon />
-                </IconButton>
-              </Tooltip>
-              <IconButton aria-label={l10n.settings} onClick={() => void nav.push(() => <SettingsScreen />)}>
-                <SettingsIcon />
-              </IconButton>
-            </>
-          }
-        />
+    <RecordListPage
+      title={l10n.tabOutfits}
+      actions={
+        <>
+          <Tooltip title={l10n.accessories}>
+            <IconButton
+              aria-label={l10n.accessories}
+              onClick={() => void nav.push(() => <AccessoryManagementScreen />)}
+            >
+              <Inventory2OutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <IconButton aria-label={l10n.settings} onClick={() => void nav.push(() => <SettingsScreen />)}>
+            <SettingsIcon />
+          </IconButton>
+        </>
       }
-      floating={<AddFab label={l10n.addOutfit} onClick={() => void showOutfitDialog(nav, l10n, objects.outfits)} />}
-    >
-      <RecordListBody
-        isLoading={holder.isLoading}
-        rows={holder.outfits}
-        emptyIcon={<CheckroomOutlinedIcon />}
-        emptyText={l10n.noOutfits}
-        onRefresh={() => objects.outfits.loadOutfits()}
-        rowKey={(o) => o.id}
-        renderCard={(outfit) => (
-          <RecordCard
-            icon={<CheckroomIcon />}
-            title={outfit.name}
-            lines={[
-              [l10n.outfitBrand, outfit.brandOrSource],
-              [l10n.outfitSize, outfit.size],
-              [l10n.outfitType, outfit.type === null ? null : outfitTypeLabel(l10n, outfit.type)],
-            ]}
-            onAction={(value) => onAction(outfit, value)}
-          />
-        )}
-      />
-    </ScreenPage>
+      addLabel={l10n.addOutfit}
+      onAdd={() => void showOutfitDialog(nav, l10n, objects.outfits)}
+      isLoading={holder.isLoading}
+      rows={holder.outfits}
+      emptyIcon={<CheckroomOutlinedIcon />}
+      emptyText={l10n.noOutfits}
+      onRefresh={() => objects.outfits.loadOutfits()}
+      rowKey={(o) => o.id}
+      renderCard={(outfit) => (
+        <RecordCard
+          icon={<CheckroomIcon />}
+          title={outfit.name}
+          lines={[
+            [l10n.outfitBrand, outfit.brandOrSource],
+            [l10n.outfitSize, outfit.size],
+            [l10n.outfitType, outfit.type === null ? null : outfitTypeLabel(l10n, outfit.type)],
+          ]}
+          onAction={(value) => onAction(outfit, value)}
+        />
+      )}
+    />
   );
 }
 

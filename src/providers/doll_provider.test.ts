@@ -1,19 +1,13 @@
-import { rmSync } from "node:fs";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SortOrder } from "../models/enums";
 import { DollProvider, type DollFields } from "./doll_provider";
-import { countNotifications, openHarness, platformForTests, readsFrom, type Harness } from "./holder_test_support";
+import { countNotifications, harnessForEachTest, readsFrom } from "./holder_test_support";
 
-const base = platformForTests();
-afterAll(() => rmSync(base.root, { recursive: true, force: true }));
-
-let h: Harness;
+const h = harnessForEachTest();
 let dolls: DollProvider;
 beforeEach(() => {
-  h = openHarness(base);
   dolls = new DollProvider(h.db);
 });
-afterEach(() => h.close());
 
 /** Creates the dolls one minute apart, in the order given; returns their ids. */
 async function seed(list: DollFields[]): Promise<string[]> {

@@ -1,5 +1,4 @@
-import { rmSync } from "node:fs";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DollsCompanion, PersonaRelationshipsCompanion } from "../db/records";
 import { Value } from "../db/value";
 import { AccessoryProvider } from "./accessory_provider";
@@ -8,21 +7,14 @@ import { DonationProvider } from "./donation_provider";
 import { EyeProvider } from "./eye_provider";
 import { FaceupProvider } from "./faceup_provider";
 import { GroupProvider } from "./group_provider";
-import { countNotifications, openHarness, platformForTests, type Harness } from "./holder_test_support";
+import { countNotifications, harnessForEachTest } from "./holder_test_support";
 import { MaintenanceProvider } from "./maintenance_provider";
 import { PersonaProvider } from "./persona_provider";
 import { RelationshipProvider } from "./relationship_provider";
 import { WigProvider } from "./wig_provider";
 import { WishlistProvider } from "./wishlist_provider";
 
-const base = platformForTests();
-afterAll(() => rmSync(base.root, { recursive: true, force: true }));
-
-let h: Harness;
-beforeEach(() => {
-  h = openHarness(base);
-});
-afterEach(() => h.close());
+const h = harnessForEachTest();
 
 async function addDoll(id: string): Promise<void> {
   await h.db.insertDoll(DollsCompanion.insert({ id, nickname: id, createdAt: 1, updatedAt: 1 }));

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { afterAll, afterEach, beforeEach } from "vitest";
 import { AppDatabase } from "../db/app_database";
 import { FakeClock, installNodePlatform, type NodeInstall } from "../platform/node";
 import type { SqlValue } from "../platform/sqlite/connection";
@@ -70,6 +71,21 @@ export function openHarness(base: { env: NodeInstall; clock: FakeClock; root: st
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Registers the hooks of a holder test file: the platform once for the file, a fresh harness for each test. The
+ * returned object stays the same; its fields are the current test's harness.
+ */
+export function harnessForEachTest(): Harness {
+  const base = platformForTests();
+  const current = {} as Harness;
+  beforeEach(() => {
+    Object.assign(current, openHarness(base));
+  });
+  afterEach(() => current.close());
+  afterAll(() => rmSync(base.root, { recursive: true, force: true }));
+  return current;
 }
 
 /** Counts the notifications of a holder from now on. */

@@ -1,5 +1,4 @@
-import { rmSync } from "node:fs";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AppDatabase } from "../db/app_database";
 import { AccessoryProvider } from "./accessory_provider";
 import { BodyPartProvider } from "./body_part_provider";
@@ -8,7 +7,7 @@ import { DonationProvider } from "./donation_provider";
 import { EyeProvider } from "./eye_provider";
 import { FaceupProvider } from "./faceup_provider";
 import { GroupProvider } from "./group_provider";
-import { countNotifications, openHarness, platformForTests, readsFrom, type Harness } from "./holder_test_support";
+import { countNotifications, harnessForEachTest, readsFrom } from "./holder_test_support";
 import { MaintenanceProvider } from "./maintenance_provider";
 import { OutfitProvider } from "./outfit_provider";
 import { PersonaProvider } from "./persona_provider";
@@ -16,14 +15,7 @@ import { RelationshipProvider } from "./relationship_provider";
 import { WigProvider } from "./wig_provider";
 import { WishlistProvider } from "./wishlist_provider";
 
-const base = platformForTests();
-afterAll(() => rmSync(base.root, { recursive: true, force: true }));
-
-let h: Harness;
-beforeEach(() => {
-  h = openHarness(base);
-});
-afterEach(() => h.close());
+const h = harnessForEachTest();
 
 const DOLL = "doll-1";
 const PERSONA = "persona-1";

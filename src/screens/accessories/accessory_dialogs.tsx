@@ -2,7 +2,7 @@
  * The accessory screen's two dialogs. Unlike the other record lists, the edit dialog trims its texts and always
  * has a type, and the delete confirmation waits for the delete before it closes.
  */
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -14,9 +14,9 @@ import TextField from "@mui/material/TextField";
 import type { Accessory } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import type { AccessoryProvider } from "../../providers/accessory_provider";
-import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
+import { useRunThenClose } from "../common/record_list";
 import { accessoryFields, accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
 
 export function showAccessoryDialog(nav: Navigator, holder: AccessoryProvider, accessory?: Accessory) {
@@ -30,24 +30,16 @@ function AccessoryDialog({ holder, accessory }: { holder: AccessoryProvider; acc
   const [name, setName] = useState(accessory?.name ?? "");
   const [description, setDescription] = useState(accessory?.description ?? "");
   const [type, setType] = useState(accessory?.type ?? DEFAULT_ACCESSORY_TYPE);
-  // A second press while a save runs is ignored, so a double tap makes one accessory.
-  const saving = useRef(false);
+  // A double tap makes one accessory; a failed save keeps the dialog open with its input.
+  const runThenClose = useRunThenClose("AccessoryManagementScreen save");
 
   const save = async () => {
-    if (saving.current) return;
     const fields = accessoryFields({ name, description }, type);
     if (fields === null) return;
-    saving.current = true;
-    try {
+    await runThenClose(async () => {
       if (accessory) await holder.updateAccessory(accessory.id, fields);
       else await holder.createAccessory(fields);
-      if (route?.isPresent()) route.pop(true);
-    } catch (error) {
-      // The dialog stays open with its input.
-      runDetached(Promise.reject(error), "AccessoryManagementScreen save");
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   return (
@@ -96,20 +88,9 @@ function DeleteAccessoryDialog({ holder, accessory }: { holder: AccessoryProvide
   const route = useRoute();
   const titleId = useId();
   const textId = useId();
-  const deleting = useRef(false);
+  const runThenClose = useRunThenClose("AccessoryManagementScreen deleteAccessory");
 
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await holder.deleteAccessory(accessory.id);
-      if (route?.isPresent()) route.pop(true);
-    } catch (error) {
-      runDetached(Promise.reject(error), "AccessoryManagementScreen deleteAccessory");
-    } finally {
-      deleting.current = false;
-    }
-  };
+  const remove = () => runThenClose(() => holder.deleteAccessory(accessory.id));
 
   return (
     <RouteDialog aria-labelledby={titleId} aria-describedby={textId}>

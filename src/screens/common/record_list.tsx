@@ -322,6 +322,28 @@ export interface EditDialogOptions {
   extra?: (values: FieldValues, set: (key: string, value: string | number | null) => void) => ReactNode;
 }
 
+/**
+ * The save (or delete) of a dialog or sheet: runs `work`, then closes the route with true if it is still shown.
+ * A second press while the work runs is ignored, so a double tap writes once; a failure leaves the route open with
+ * its input and goes to the debug log under `label`.
+ */
+export function useRunThenClose(label: string): (work: () => Promise<void>) => Promise<void> {
+  const route = useRoute();
+  const running = useRef(false);
+  return async (work) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+      if (route?.isPresent()) route.pop(true);
+    } catch (error) {
+      runDetached(Promise.reject(error), label);
+    } finally {
+      running.current = false;
+    }
+  };
+}
+
 export function showEditDialog(nav: Navigator, options: EditDialogOptions): Promise<unknown> {
   return nav.push(() => <RecordEditDialog {...options} />, { kind: "dialog" });
 }
@@ -361,22 +383,12 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
         .map(([k, v]) => [k, v ?? null]),
     );
   });
-  // A second press while a save runs is ignored, so a double tap makes one row.
-  const saving = useRef(false);
+  // A double tap makes one row; a failed save keeps the dialog open (the holder has logged what it could).
+  const runThenClose = useRunThenClose("RecordEditDialog save");
 
   const save = async () => {
-    if (saving.current) return;
     if (nameKey !== undefined && (texts[nameKey] ?? "") === "") return;
-    saving.current = true;
-    try {
-      await onSave({ ...extraValues, ...readFields(fields, texts) }, custom);
-      if (route?.isPresent()) route.pop(true);
-    } catch (error) {
-      // The dialog stays open with its input; the holder has logged what it could.
-      runDetached(Promise.reject(error), "RecordEditDialog save");
-    } finally {
-      saving.current = false;
-    }
+    await runThenClose(() => onSave({ ...extraValues, ...readFields(fields, texts) }, custom));
   };
 
   return (

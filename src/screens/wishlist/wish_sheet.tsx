@@ -1,5 +1,5 @@
 /** The bottom sheet that adds a wish or edits one. It has no cancel button: a tap outside or back closes it. */
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
@@ -8,11 +8,11 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { Wishlist } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
-import { runDetached } from "../../providers/run_detached";
 import type { WishlistProvider } from "../../providers/wishlist_provider";
 import { decimalText } from "../../ui/decimal";
-import { useRoute, type Navigator } from "../../ui/navigation";
+import type { Navigator } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
+import { useRunThenClose } from "../common/record_list";
 import {
   DEFAULT_WISH_PRIORITY,
   DEFAULT_WISH_TYPE,
@@ -28,7 +28,6 @@ export function showWishSheet(nav: Navigator, holder: WishlistProvider, wish?: W
 
 function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist }) {
   const l10n = useL10n();
-  const route = useRoute();
   const titleId = useId();
   const [texts, setTexts] = useState<WishSheetTexts>(() => ({
     name: wish?.name ?? "",
@@ -40,8 +39,8 @@ function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist
   // A stored code outside the lists shows no selection and is saved back unchanged.
   const [type, setType] = useState(wish?.type ?? DEFAULT_WISH_TYPE);
   const [priority, setPriority] = useState(wish?.priority ?? DEFAULT_WISH_PRIORITY);
-  // A second press while a save runs is ignored, so a double tap makes one wish.
-  const saving = useRef(false);
+  // A double tap makes one wish; a failed save keeps the sheet open with its input.
+  const runThenClose = useRunThenClose("WishlistScreen save");
 
   const text = (key: keyof WishSheetTexts) => ({
     value: texts[key],
@@ -49,20 +48,12 @@ function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist
   });
 
   const save = async () => {
-    if (saving.current) return;
     const fields = wishSaveFields(texts, type, priority);
     if (fields === null) return;
-    saving.current = true;
-    try {
+    await runThenClose(async () => {
       if (wish) await holder.updateItem(wish.id, fields);
       else await holder.createItem(fields);
-      if (route?.isPresent()) route.pop(true);
-    } catch (error) {
-      // The sheet stays open with its input.
-      runDetached(Promise.reject(error), "WishlistScreen save");
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   return (

@@ -4,32 +4,30 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import AccountTreeIcon from "@mui/icons-material/AccountTree";
 import PeopleIcon from "@mui/icons-material/People";
 import type { DollPersona } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
+import { LoadingState } from "../common/record_list";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useNavigator, useRoute } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
-import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { PersonaCard, type PersonaCardActions } from "./persona_card";
 import { CopyPersonaDialog, PersonaEditDialog, RelationshipDialog, type CopyMode } from "./persona_dialogs";
+import { PersonaEmptyState } from "./persona_empty_state";
 import { RelationshipGraphScreen } from "./relationship_graph_screen";
 
 export function PersonaScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
-  const texts = useToolkitTexts();
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -91,29 +89,9 @@ export function PersonaScreen({ dollId }: { dollId: string }) {
 
   let body: ReactNode;
   if (holder.isLoading) {
-    body = (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label={texts.loading} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (holder.personas.length === 0) {
-    body = (
-      <Box
-        data-testid="persona-empty"
-        sx={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <PeopleIcon sx={{ fontSize: 80, color: "text.disabled" }} />
-        <Typography color="text.secondary" sx={{ mt: 2 }}>
-          {l10n.noPersonas}
-        </Typography>
-      </Box>
-    );
+    body = <PersonaEmptyState testId="persona-empty" Icon={PeopleIcon} text={l10n.noPersonas} />;
   } else {
     body = <PersonaList personas={holder.personas} actions={actions} onRefresh={reload} />;
   }

@@ -7,7 +7,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemText from "@mui/material/ListItemText";
@@ -19,19 +18,19 @@ import SyncAltIcon from "@mui/icons-material/SyncAlt";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
+import { LoadingState } from "../common/record_list";
 import { useRoute } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
-import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { loadGraphData, type GraphData } from "./graph_data";
 import { GRAPH_HEIGHT, graphLayout, legendEntries, relationshipTitle } from "./graph_geometry";
 import { paintGraph, type GraphColors } from "./graph_painter";
+import { PersonaEmptyState } from "./persona_empty_state";
 import { relationshipColor, relationshipLabel, withOpacity } from "./relationship_types";
 
 export function RelationshipGraphScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
-  const texts = useToolkitTexts();
   const { database } = useSharedObjects();
   const route = useRoute();
   // null while loading. A failing read leaves it so: the indicator stays until the user leaves.
@@ -52,29 +51,9 @@ export function RelationshipGraphScreen({ dollId }: { dollId: string }) {
 
   let body;
   if (data === null) {
-    body = (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label={texts.loading} />
-      </Box>
-    );
+    body = <LoadingState />;
   } else if (data.relationships.length === 0) {
-    body = (
-      <Box
-        data-testid="graph-empty"
-        sx={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <AccountTreeOutlinedIcon sx={{ fontSize: 80, color: "text.disabled" }} />
-        <Typography color="text.secondary" sx={{ mt: 2 }}>
-          {l10n.noData}
-        </Typography>
-      </Box>
-    );
+    body = <PersonaEmptyState testId="graph-empty" Icon={AccountTreeOutlinedIcon} text={l10n.noData} />;
   } else {
     body = (
       <Box sx={{ pb: 4 }}>

@@ -2,7 +2,7 @@
 import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartFields } from "../../providers/body_part_provider";
-import type { CardLine, FieldSpec, FieldValues } from "../common/record_list";
+import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
 
 /** The stored part types, in the order of the selector. */
 export const PART_TYPES = ["hand", "foot", "chest", "abdomen", "other"] as const;
@@ -63,19 +63,15 @@ export function bodyPartDialogInitial(part: BodyPart | undefined): Record<string
   };
 }
 
-function text(v: string | number | null | undefined): string | null {
-  return typeof v === "string" ? v : null;
-}
-
 /**
  * The dialog's values as holder fields. The type is the one selected in the dialog, which for an untouched
  * selector is the stored code, also one outside the list, so saving writes it back unchanged.
  */
 export function bodyPartFieldsFromValues(values: FieldValues): BodyPartFields {
   return {
-    name: text(values.name) ?? "",
-    partType: text(values.partType) ?? "",
-    brandOrModel: text(values.brandOrModel),
-    description: text(values.description),
+    name: fieldText(values.name) ?? "",
+    partType: fieldText(values.partType) ?? "",
+    brandOrModel: fieldText(values.brandOrModel),
+    description: fieldText(values.description),
   };
 }

@@ -309,6 +309,11 @@ export type CustomValues = Readonly<Record<string, unknown>>;
 /** What the dialog hands to save: texts as typed (null when empty), numbers parsed (null when no number). */
 export type FieldValues = Record<string, string | number | null>;
 
+/** A text field's value from `FieldValues`: the text, or null when it is empty (or not a text). */
+export function fieldText(v: string | number | null | undefined): string | null {
+  return typeof v === "string" ? v : null;
+}
+
 export interface EditDialogOptions {
   title: string;
   fields: readonly FieldSpec[];

@@ -3,7 +3,7 @@ import type { Eye } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { EyeFields } from "../../providers/eye_provider";
 import { decimalText } from "../../ui/decimal";
-import type { CardLine, FieldSpec, FieldValues } from "../common/record_list";
+import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
 
 /** The card's text lines: brand, size with its unit, material. The colour description is not shown. */
 export function eyeCardLines(l10n: AppLocalizations, eye: Eye): CardLine[] {
@@ -38,18 +38,14 @@ export function eyeDialogInitial(eye: Eye | undefined): Record<string, string | 
   };
 }
 
-function text(v: string | number | null | undefined): string | null {
-  return typeof v === "string" ? v : null;
-}
-
 /** The dialog's values as holder fields: the name as typed, empty texts and sizes that are no number as none. */
 export function eyeFieldsFromValues(values: FieldValues): EyeFields {
   const size = values.sizeMm;
   return {
-    name: text(values.name) ?? "",
-    brand: text(values.brand),
+    name: fieldText(values.name) ?? "",
+    brand: fieldText(values.brand),
     sizeMm: typeof size === "number" ? size : null,
-    material: text(values.material),
-    colorDescription: text(values.colorDescription),
+    material: fieldText(values.material),
+    colorDescription: fieldText(values.colorDescription),
   };
 }

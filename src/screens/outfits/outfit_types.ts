@@ -1,5 +1,5 @@
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import type { FieldValues } from "../common/record_list";
+import { fieldText, type FieldValues } from "../common/record_list";
 
 /** The stored outfit types, in the order of the selector. */
 export const OUTFIT_TYPES = ["top", "pants", "skirt", "fullSet", "shoes", "other"] as const;
@@ -27,17 +27,13 @@ export function outfitTypeChoices(l10n: AppLocalizations): (readonly [string, st
   return OUTFIT_TYPES.map((t) => [t, l10n[LABEL_KEYS[t]]] as const);
 }
 
-function asText(v: string | number | null): string | null {
-  return typeof v === "string" ? v : null;
-}
-
 /** The fields an outfit dialog hands to the holder: the name as typed, each empty field as no value. */
 export function outfitFields(values: FieldValues) {
   return {
-    name: asText(values.name) ?? "",
-    type: asText(values.type),
-    brandOrSource: asText(values.brandOrSource),
-    size: asText(values.size),
-    colorDescription: asText(values.colorDescription),
+    name: fieldText(values.name) ?? "",
+    type: fieldText(values.type),
+    brandOrSource: fieldText(values.brandOrSource),
+    size: fieldText(values.size),
+    colorDescription: fieldText(values.colorDescription),
   };
 }

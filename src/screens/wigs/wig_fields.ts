@@ -2,7 +2,7 @@
 import type { Wig } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { WigFields } from "../../providers/wig_provider";
-import type { CardLine, FieldSpec, FieldValues } from "../common/record_list";
+import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
 
 /** The card's text lines; size and length are free texts, shown as typed. */
 export function wigCardLines(l10n: AppLocalizations, wig: Wig): CardLine[] {
@@ -40,18 +40,14 @@ export function wigDialogInitial(wig: Wig | undefined): Record<string, string | 
   };
 }
 
-function text(v: string | number | null | undefined): string | null {
-  return typeof v === "string" ? v : null;
-}
-
 /** The dialog's values as holder fields: the name as typed, each empty field as none. */
 export function wigFieldsFromValues(values: FieldValues): WigFields {
   return {
-    name: text(values.name) ?? "",
-    brand: text(values.brand),
-    size: text(values.size),
-    color: text(values.color),
-    length: text(values.length),
-    material: text(values.material),
+    name: fieldText(values.name) ?? "",
+    brand: fieldText(values.brand),
+    size: fieldText(values.size),
+    color: fieldText(values.color),
+    length: fieldText(values.length),
+    material: fieldText(values.material),
   };
 }

@@ -302,6 +302,24 @@ describe("ZipReader on hostile archives", () => {
       "read",
     ],
     [
+      "stored blocks with a bad length check",
+      rawZip([{ name: name("a"), data: new Uint8Array([1, 5, 0, 0, 0, ...ok]), method: 8 }]),
+      /Damaged archive: a: invalid stored block lengths/,
+      "read",
+    ],
+    [
+      "stored blocks cut before the final one",
+      rawZip([{ name: name("a"), data: storedBlocks(new Uint8Array(200_000)).subarray(0, 70_000), method: 8 }]),
+      /Damaged archive: a: unexpected EOF/,
+      "read",
+    ],
+    [
+      "stored blocks past the entry ceiling",
+      rawZip([{ name: name("a"), data: storedBlocks(new Uint8Array(1_200_000)), method: 8, crc: 0 }]),
+      /inflates past the limit/,
+      "read",
+    ],
+    [
       "an entry inflating past its ceiling",
       rawZip([{ name: name("a"), data: zeros, method: 8, crc: 0 }]),
       /inflates past the limit/,
@@ -346,6 +364,19 @@ describe("ZipReader on hostile archives", () => {
     ).rejects.toThrow(error);
   });
 
+  it("shares the total ceiling between reads running at once", async () => {
+    const path = join(dir, "parallel.zip");
+    const raw = new Uint8Array(randomBytes(600_000));
+    const photo = storedBlocks(raw);
+    writeFileSync(
+      path,
+      rawZip(["a", "b", "c"].map((n) => ({ name: name(n), data: photo, method: 8, crc: crc32(raw) }))),
+    );
+    const zip = await openArchive(path, small);
+    const reads = await Promise.allSettled(zip.entries.map((e) => zip.read(e)));
+    expect(reads.map((r) => r.status).sort()).toEqual(["fulfilled", "fulfilled", "rejected"]);
+  });
+
   it.each([
     ["an empty file", new Uint8Array(0)],
     ["a text file", text("not an archive at all")],
@@ -355,6 +386,27 @@ describe("ZipReader on hostile archives", () => {
     writeFileSync(path, bytes);
     expect((await openArchive(path)).entries).toEqual([]);
   });
+
+  it.each([70_000, 5_000_000])(
+    "inflates a stream whose stored blocks (%i bytes) are followed by compressed ones referring back",
+    async (storedLength) => {
+      const head = new Uint8Array(randomBytes(storedLength));
+      const tail = new Uint8Array(300_000);
+      for (let i = 0; i < tail.length; i++) tail[i] = head[head.length - 1000 + (i % 1000)];
+      const lead = storedBlocks(head);
+      const lastBlock = lead.length - 5 - (((head.length - 1) % 65535) + 1);
+      lead[lastBlock] = 0; // not final: the compressed blocks follow
+      const rest = deflateSync(tail, { level: 6, dictionary: head.subarray(-32768) });
+      const whole = new Uint8Array([...head, ...tail]);
+      const path = join(dir, "mixed.zip");
+      writeFileSync(
+        path,
+        rawZip([{ name: name("m"), data: new Uint8Array([...lead, ...rest]), method: 8, crc: crc32(whole) }]),
+      );
+      const zip = await openArchive(path, DEFAULT_ZIP_LIMITS);
+      expect(same(await zip.read(zip.find("m")!), whole)).toBe(true);
+    },
+  );
 
   it("reads Info-ZIP and Python archives, stored and deflated", async () => {
     const path = join(dir, "py.zip");

@@ -1,6 +1,7 @@
 import { Inflate } from "fflate";
 import type { FileReader } from "../../platform/files";
 import { crc32 } from "./crc32";
+import { StoredBlocksReader } from "./stored_blocks_reader";
 import {
   CENTRAL_HEADER_SIZE,
   END_SIZE,
@@ -56,6 +57,8 @@ export interface ZipEntry {
 
 /** Compressed bytes handed to the inflater at a time; bounds what one step can expand to. */
 const READ_CHUNK = 256 * 1024;
+/** Bytes read at a time while a deflate stream is still made of stored blocks. */
+const STORED_READ_CHUNK = 4 * 1024 * 1024;
 /** The end record sits in the last 22 bytes plus a comment of at most 65535. */
 const END_SEARCH = END_SIZE + MAX_U16;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -69,6 +72,7 @@ export class ZipReader {
   private readonly file: FileReader;
   private readonly limits: ZipLimits;
   private readonly byName = new Map<string, ZipEntry>();
+  /** Bytes produced by all reads so far. */
   private inflatedTotal = 0;
 
   private constructor(file: FileReader, entries: ZipEntry[], limits: ZipLimits) {
@@ -87,7 +91,10 @@ export class ZipReader {
     return this.byName.get(name);
   }
 
-  /** The entry's whole data, inflated and checked against its CRC. */
+  /**
+   * The entry's whole data, inflated and checked against its CRC. Several reads may run at once; they share the
+   * reader's total ceiling.
+   */
   async read(entry: ZipEntry): Promise<Uint8Array> {
     const local = await this.file.read(entry.localHeaderOffset, LOCAL_HEADER_SIZE);
     if (local.length < LOCAL_HEADER_SIZE || u32(local, 0) !== SIG_LOCAL) {
@@ -97,31 +104,15 @@ export class ZipReader {
     if (dataStart + entry.compressedSize > this.file.size) {
       throw new ZipFormatError(`Damaged archive: data of ${entry.name} runs past the end`);
     }
-    const sink = new Collector(
-      entry.name,
-      Math.min(this.limits.maxEntrySize, this.limits.maxTotalSize - this.inflatedTotal),
-    );
-    const inflater = entry.method === METHOD_DEFLATE ? new Inflate((chunk) => sink.add(chunk)) : null;
-    let pos = 0;
-    do {
-      const length = Math.min(READ_CHUNK, entry.compressedSize - pos);
-      const chunk = length > 0 ? await this.file.read(dataStart + pos, length) : new Uint8Array(0);
-      if (chunk.length !== length) throw new ZipFormatError(`Damaged archive: ${entry.name} is cut short`);
-      pos += length;
-      const last = pos >= entry.compressedSize;
-      if (inflater) {
-        try {
-          inflater.push(chunk, last);
-        } catch (e) {
-          if (e instanceof ZipFormatError) throw e;
-          throw new ZipFormatError(`Damaged archive: ${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
-        }
-      } else {
-        sink.add(chunk);
-      }
-    } while (pos < entry.compressedSize);
-    const data = sink.result();
-    this.inflatedTotal += data.length;
+    const charge = this.charger(entry.name);
+    let data: Uint8Array;
+    if (entry.method === METHOD_DEFLATE) {
+      data = await this.inflate(entry, dataStart, charge);
+    } else {
+      // Stored data is its own size: refused before it is read when too large.
+      charge(entry.compressedSize);
+      data = await this.readData(entry, dataStart, entry.compressedSize);
+    }
     if (crc32(data) !== entry.crc) throw new ZipFormatError(`CRC mismatch in ${entry.name}`);
     return data;
   }
@@ -134,20 +125,85 @@ export class ZipReader {
       throw new ZipFormatError(`${entry.name} is not UTF-8 text`);
     }
   }
+
+  /** Counts an entry's output against its own ceiling and the reader's total, refusing what goes past either. */
+  private charger(name: string): (bytes: number) => void {
+    let entryBytes = 0;
+    return (bytes) => {
+      entryBytes += bytes;
+      if (entryBytes > this.limits.maxEntrySize || this.inflatedTotal + bytes > this.limits.maxTotalSize) {
+        throw new ZipFormatError(`Archive entry ${name} inflates past the limit`);
+      }
+      this.inflatedTotal += bytes;
+    };
+  }
+
+  private async readData(entry: ZipEntry, at: number, length: number): Promise<Uint8Array> {
+    const chunk = length > 0 ? await this.file.read(at, length) : new Uint8Array(0);
+    if (chunk.length !== length) throw new ZipFormatError(`Damaged archive: ${entry.name} is cut short`);
+    return chunk;
+  }
+
+  /**
+   * Stored blocks at the start of the stream are unwrapped, in large reads since they cannot expand; from the
+   * first compressed block on, the inflater takes small steps, so that one step cannot expand far past a ceiling.
+   */
+  private async inflate(entry: ZipEntry, dataStart: number, charge: (bytes: number) => void): Promise<Uint8Array> {
+    const damaged = (why: string) => new ZipFormatError(`Damaged archive: ${entry.name}: ${why}`);
+    const stored = new StoredBlocksReader(Math.min(entry.compressedSize, this.limits.maxEntrySize), charge, damaged);
+    let sink: Collector | null = null;
+    let inflater: Inflate | null = null;
+    let pos = 0;
+    do {
+      const length = Math.min(inflater ? READ_CHUNK : STORED_READ_CHUNK, entry.compressedSize - pos);
+      let chunk = await this.readData(entry, dataStart + pos, length);
+      pos += length;
+      const last = pos >= entry.compressedSize;
+      try {
+        if (!inflater) {
+          const at = stored.push(chunk);
+          if (at < 0) {
+            if (last && !stored.finished) throw damaged("unexpected EOF");
+            continue;
+          }
+          const collector = new Collector(charge, stored.data);
+          inflater = new Inflate(stored.data.length > 0 ? { dictionary: stored.data } : {}, (c) => collector.add(c));
+          sink = collector;
+          chunk = chunk.subarray(at);
+        }
+        let o = 0;
+        do {
+          const piece = chunk.subarray(o, o + READ_CHUNK);
+          o += piece.length;
+          inflater.push(piece, last && o >= chunk.length);
+        } while (o < chunk.length);
+      } catch (e) {
+        if (e instanceof ZipFormatError) throw e;
+        throw damaged(e instanceof Error ? e.message : String(e));
+      }
+    } while (pos < entry.compressedSize);
+    return sink ? sink.result() : stored.data;
+  }
 }
 
-/** Gathers inflated chunks, refusing to grow past a ceiling. */
+/** Gathers inflated chunks after what came before them, charging each against the ceilings. */
 class Collector {
   private readonly chunks: Uint8Array[] = [];
   private size = 0;
   constructor(
-    private readonly name: string,
-    private readonly ceiling: number,
-  ) {}
+    private readonly charge: (bytes: number) => void,
+    prefix: Uint8Array,
+  ) {
+    if (prefix.length > 0) this.keep(prefix);
+  }
 
   add(chunk: Uint8Array): void {
+    this.charge(chunk.length);
+    this.keep(chunk);
+  }
+
+  private keep(chunk: Uint8Array): void {
     this.size += chunk.length;
-    if (this.size > this.ceiling) throw new ZipFormatError(`Archive entry ${this.name} inflates past the limit`);
     this.chunks.push(chunk);
   }
 

@@ -3,16 +3,7 @@
  * browser's back closes the top one. History entries carry only a depth and a per-load session mark: no address
  * ever names a screen, so a reload or a typed address always starts at the root (behind the lock gate).
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 
 /**
@@ -79,6 +70,22 @@ export function useNavigator(): Navigator {
 /** The route the calling component is shown in; null at the root. */
 export function useRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
+}
+
+/**
+ * "Is the screen still shown": the component is mounted and its route, if any, is still on the stack. For work
+ * that finishes after an await and must not touch a screen that has gone.
+ */
+export function useStillShown(): () => boolean {
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (route === null || route.isPresent()), [route]);
 }
 
 function isMark(state: unknown, session: string): state is HistoryMark {
@@ -208,11 +215,7 @@ export function NavigatorProvider({ children }: { children?: ReactNode }) {
         const content = (entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>);
         return (
           <RouteContext.Provider key={entry.route.id} value={entry.route}>
-            {covers(entry.route.kind) ? (
-              <CoveringLayer hidden={i < coverIndex}>{content}</CoveringLayer>
-            ) : (
-              content
-            )}
+            {covers(entry.route.kind) ? <CoveringLayer hidden={i < coverIndex}>{content}</CoveringLayer> : content}
           </RouteContext.Provider>
         );
       })}

@@ -2,7 +2,7 @@
  * The page of one doll: its photos, its recorded details, the eyes and wigs it wears, and the entries to its
  * personas, face-ups, body parts and maintenance records; edited and deleted from the app bar.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
@@ -29,7 +29,7 @@ import type { DollProvider } from "../../providers/doll_provider";
 import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { fixedDecimals } from "../../ui/decimal";
-import { useNavigator, useRoute } from "../../ui/navigation";
+import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
 import { PhotoImage, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
@@ -97,14 +97,7 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
   // Grows with every read of the doll, so the current-wear cards read again whenever the page is rebuilt.
   const [readCount, setReadCount] = useState(0);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && (route === null || route.isPresent()), [route]);
+  const shown = useStillShown();
 
   const apply = useCallback(
     ([found, stored]: [Doll | null, DollPhoto[]]) => {

@@ -26,7 +26,7 @@ import { platform } from "../../platform/platform";
 import type { DollFields } from "../../providers/doll_provider";
 import { runDetached } from "../../providers/run_detached";
 import { decimalText, parseDecimal } from "../../ui/decimal";
-import { useNavigator, useRoute } from "../../ui/navigation";
+import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
 import { forgetPhoto, PhotoImage, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
@@ -89,15 +89,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const [photos, setPhotos] = useState<readonly DollPhoto[]>([]);
   const [nicknameError, setNicknameError] = useState(false);
 
-  // "Is the screen still shown": mounted and still on the navigation stack.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && (route === null || route.isPresent());
+  const shown = useStillShown();
 
   // A save in progress: a second tap on save is ignored, so a double tap makes one doll.
   const saving = useRef(false);

@@ -2,7 +2,7 @@
  * The personas of one doll: a list of expandable cards with their tags and relationships, a button to add a
  * persona, and the way into the relationship graph of the doll.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -15,7 +15,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { LoadingState } from "../common/record_list";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
-import { useNavigator, useRoute } from "../../ui/navigation";
+import { useNavigator, useStillShown } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
@@ -29,18 +29,10 @@ import { RelationshipGraphScreen } from "./relationship_graph_screen";
 export function PersonaScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const route = useRoute();
   const snackBar = useSnackBar();
   const holder = useWatch(useSharedObjects().personas);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && (route === null || route.isPresent()), [route]);
+  const shown = useStillShown();
 
   // The holder may still hold another doll's personas; starting the load before the first paint shows the
   // progress indicator instead of them.

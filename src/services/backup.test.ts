@@ -646,6 +646,17 @@ function tree(dir: string, prefix = ""): string[] {
   );
 }
 
+/** Flips a bit of the CRC in the directory record of the named entry. */
+function damageCrc(path: string, name: string): void {
+  const bytes = readFileSync(path);
+  let at = bytes.readUInt32LE(bytes.length - 6);
+  while (bytes.toString("utf8", at + 46, at + 46 + bytes.readUInt16LE(at + 28)) !== name) {
+    at += 46 + bytes.readUInt16LE(at + 28) + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+  }
+  bytes.writeInt32LE(bytes.readInt32LE(at + 16) ^ 1, at + 16);
+  writeFileSync(path, bytes);
+}
+
 describe("import of hostile archives", () => {
   const photo = (id: string, dollId: string, filePath: string) => ({
     id,
@@ -700,6 +711,27 @@ describe("import of hostile archives", () => {
     bytes.writeUInt32LE(bytes.readUInt32LE(dirAt + 16) ^ 1, dirAt + 16);
     writeFileSync(path, bytes);
     await expect(new ImportService(e.t.db).importData(path, "overwrite")).rejects.toThrow(/CRC mismatch/);
+    expect(dump(e.t).dolls).toHaveLength(1);
+  });
+
+  it("ends on a damaged photo among several with every photo write finished and no row changed", async () => {
+    const e = await env();
+    put(e.t, "dolls", doll("keep"));
+    const rows = Array.from({ length: 8 }, (_, i) => photo(`p${i}`, "d", `/x/${i}.jpg`));
+    const photos = rows.map((_, i) => [`dolls/photos/doll_photos/d/${i}.jpg`, new Uint8Array(randomBytes(300_000))]);
+    const path = await archive(e.docs, {
+      "dolls/data/dolls.json": "[]",
+      "dolls/data/doll_photos.json": JSON.stringify(rows),
+      ...Object.fromEntries(photos),
+      "manifest.json": FULL,
+    });
+    damageCrc(path, "dolls/photos/doll_photos/d/2.jpg");
+    await expect(new ImportService(e.t.db).importData(path, "overwrite")).rejects.toThrow(
+      "CRC mismatch in dolls/photos/doll_photos/d/2.jpg",
+    );
+    const after = tree(e.docs);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(tree(e.docs)).toEqual(after);
     expect(dump(e.t).dolls).toHaveLength(1);
   });
 });

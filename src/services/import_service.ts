@@ -39,6 +39,8 @@ export const NO_MANIFEST = "Invalid backup: no manifest.json";
 export const IMPORT_COMPLETED = "Import completed successfully";
 
 const STAGING = "import_photos";
+/** Photos restored at once, so that reading one overlaps checking and writing others. */
+const PHOTO_LANES = 4;
 const RESTORED_PHOTOS = "doll_photos";
 
 /** A document's rows, each a change set ready to write or skipped by the row rules (merge only). */
@@ -179,10 +181,10 @@ export class ImportService {
     await files.deleteDirectory(staging);
     await files.createDirectory(staging);
     for (const folder of plan.photoFolders) await files.createDirectory(folder);
-    for (const [target, { entry, staged }] of plan.photoFiles) {
+    await inLanes([...plan.photoFiles], PHOTO_LANES, async ([target, { entry, staged }]) => {
       await files.writeFile(staged, await zip.read(entry));
       await files.rename(staged, target);
-    }
+    });
   }
 
   /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */
@@ -206,6 +208,28 @@ export class ImportService {
     }
     return counts;
   }
+}
+
+/**
+ * Runs `task` over the items with at most `lanes` running at once. After a failure no further item is started,
+ * and the first error is thrown once the running ones have ended.
+ */
+async function inLanes<T>(items: readonly T[], lanes: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++];
+      try {
+        await task(item);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  const outcomes = await Promise.allSettled(Array.from({ length: Math.min(lanes, items.length) }, lane));
+  for (const o of outcomes) if (o.status === "rejected") throw o.reason;
 }
 
 function fileEntry(zip: ZipReader, name: string): ZipEntry | undefined {

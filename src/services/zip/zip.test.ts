@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
+import { crc32 as zlibCrc32 } from "node:zlib";
 import { deflateSync } from "fflate";
 import { ZipWriter } from "./zip_writer";
 import { ZipReader, type ZipLimits, DEFAULT_ZIP_LIMITS } from "./zip_reader";
@@ -160,6 +161,17 @@ describe("entry compression", () => {
     expect(compressed.length).toBeLessThan(data.length / 10);
     expect(crc).toBe(pythonCrc(data));
     expect(crc32(text("123456789"))).toBe(0xcbf43926);
+  });
+
+  it("computes zlib's CRC-32 at any alignment and length, and continues from a previous CRC", () => {
+    const bytes = new Uint8Array(randomBytes(5000));
+    for (const offset of [0, 1, 2, 3]) {
+      for (const length of [0, 1, 63, 64, 65, 79, 4093]) {
+        const part = bytes.subarray(offset, offset + length);
+        expect(crc32(part), `${offset}+${length}`).toBe(zlibCrc32(part));
+      }
+    }
+    expect(crc32(bytes.subarray(1001), crc32(bytes.subarray(0, 1001)))).toBe(zlibCrc32(bytes));
   });
 
   it("redoes the job of a worker that dies", async () => {

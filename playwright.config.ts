@@ -7,6 +7,7 @@ const dist = process.env.PW_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "tests/e2e",
+  testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -102,8 +102,6 @@ describe("ZipWriter", () => {
     }
   });
 
-  it.skipIf(!hasUnzip)("is accepted by unzip -t (skipped when unzip is absent)", () => undefined);
-
   it("round-trips through the reader, with photos as stored deflate blocks", async () => {
     const compressor = await createEntryCompressor(2);
     const path = await writeArchive("roundtrip.zip", entries, compressor);

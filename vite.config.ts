@@ -13,8 +13,8 @@ export default defineConfig({
         short_name: "Qelt娃Vessary",
         start_url: ".",
         display: "standalone",
-        background_color: "#ffffff",
-        theme_color: "#6750a4",
+        background_color: "#fff8f8",
+        theme_color: "#8b4a62",
         icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
       },
       workbox: {

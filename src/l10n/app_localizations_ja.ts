@@ -16,7 +16,7 @@ export const jaTexts = {
   // Application title, main tabs and inventory tabs
   appTitle: "QeltドールVessary",
   tabDollVessary: "ドール",
-  tabInventory: "所持品",
+  tabInventory: "在庫",
   tabOutfits: "衣装",
   tabWishlist: "ウィッシュリスト",
   tabStats: "統計",
@@ -43,10 +43,10 @@ export const jaTexts = {
   allGenders: "すべての性別",
   sortByAddTime: "追加日時順",
   sortByName: "名前順",
-  sortByManual: "手動",
+  sortByManual: "手動で並べ替え",
   noItems: "アイテムがありません",
   selectAll: "全選択",
-  deselectAll: "選択解除",
+  deselectAll: "すべて選択解除",
   batchDelete: "一括削除",
 
   // Doll detail and doll edit
@@ -64,7 +64,7 @@ export const jaTexts = {
   female: "女性",
   noGender: "性別なし",
   headName: "ヘッド名",
-  faceupArtist: "化粧担当",
+  faceupArtist: "化粧師",
   eyeDescription: "アイ",
   wigDescription: "ウィッグ",
   bodyDescription: "ボディ",
@@ -75,7 +75,7 @@ export const jaTexts = {
   addPhoto: "写真を追加",
   takePhoto: "写真を撮る",
   chooseFromGallery: "ギャラリーから選択",
-  setAsCover: "カバーに設定",
+  setAsCover: "カバー写真に設定",
   cover: "カバー",
   currentWear: "装着中",
   noEyes: "アイがまだありません",
@@ -86,7 +86,7 @@ export const jaTexts = {
   maintenanceRecords: "メンテナンス記録",
 
   // Search
-  searchHint: "ドール、ブランド、化粧担当を検索…",
+  searchHint: "ドール、ブランド、化粧師を検索…",
   searchHistory: "検索履歴",
   clearHistory: "履歴を消去",
   noResults: "結果が見つかりません",
@@ -107,7 +107,7 @@ export const jaTexts = {
   addPersona: "ペルソナを追加",
   editPersona: "ペルソナを編集",
   deletePersona: "ペルソナを削除",
-  deletePersonaConfirm: "このペルソナを削除しますか？関連する関係も削除されます。",
+  deletePersonaConfirm: "このペルソナを削除しますか？このペルソナの関係もすべて削除されます。",
   personaName: "ペルソナ名",
   personaDescription: "ペルソナの説明",
   personaTags: "タグ",
@@ -204,8 +204,8 @@ export const jaTexts = {
   bodyPartBrand: "ブランド／型番",
   partTypeHand: "手",
   partTypeFoot: "足",
-  partTypeChest: "胸",
-  partTypeAbdomen: "腹",
+  partTypeChest: "胸部",
+  partTypeAbdomen: "腹部",
   partTypeOther: "その他",
 
   // Face-up records
@@ -235,7 +235,7 @@ export const jaTexts = {
   maintenanceTypeReString: "ゴム交換",
   maintenanceTypeRepair: "修理",
   maintenanceTypeCleaning: "クリーニング",
-  maintenanceTypeReFaceup: "化粧直し",
+  maintenanceTypeReFaceup: "化粧のやり直し",
   maintenanceTypeOther: "その他",
 
   // Wishlist
@@ -247,7 +247,7 @@ export const jaTexts = {
   wishlistName: "名前",
   wishlistType: "種類",
   wishlistBrand: "ブランド／メーカー",
-  wishlistTargetPrice: "目標価格",
+  wishlistTargetPrice: "予算",
   wishlistPriority: "優先度",
   wishlistReferenceLink: "参考リンク",
   wishlistNotes: "メモ",
@@ -286,8 +286,8 @@ export const jaTexts = {
   allTime: "全期間",
   perDollCost: "ドール別費用",
   timeStats: "期間の統計",
-  newThisYear: "今年の追加",
-  collectionDays: "コレクション日数",
+  newThisYear: "今年の新規追加",
+  collectionDays: "コレクション歴",
   days: "日",
   items: "個",
   storageManagement: "ストレージ管理",

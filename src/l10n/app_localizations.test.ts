@@ -103,6 +103,7 @@ const fixedTexts: [TextKey, string, string?, string?][] = [
   ["maintenanceDate", "Date", "日付", "维修日期"],
   ["faceupCost", "Cost", "費用", "妆面费用"],
   ["maintenanceCost", "Cost", "費用", "费用"],
+  ["importSuccess", "Import successful", "インポート成功", "导入成功"],
   // English texts whose capitals and punctuation are easy to get wrong
   ["importStrategy", "Select import strategy:"],
   ["searchHint", "Search dolls, brands, artists..."],

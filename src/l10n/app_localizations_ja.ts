@@ -323,7 +323,7 @@ export const jaTexts = {
   importMergeDesc: "既存のデータを残したまま、インポートしたデータを統合します",
   importOverwrite: "上書きインポート",
   importOverwriteDesc: "インポートの前に既存のデータを消去します",
-  importSuccess: "インポートしました",
+  importSuccess: "インポート成功",
   importFailed: "インポートに失敗しました",
   noBackupFound: "バックアップファイルが見つかりません",
   autoBackupReminder: "自動バックアップのリマインダー",

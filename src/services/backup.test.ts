@@ -502,18 +502,24 @@ describe("import", () => {
     expect(dump(e.t).dolls).toHaveLength(1);
   });
 
-  it.each([["{}"], ['{"backupType":null}'], ['{"backupType":"full"}']])(
-    "reads a manifest %s as an unknown kind: success with nothing done",
-    async (manifest) => {
-      const e = await env();
-      put(e.t, "dolls", doll("keep"));
-      const path = await archive(e.docs, { "dolls/data/dolls.json": "[]", "manifest.json": manifest });
-      const result = await new ImportService(e.t.db).importData(path, "overwrite");
-      expect(result).toEqual({ success: true, message: IMPORT_COMPLETED, importedDollCount: 0, importedPhotoCount: 0 });
-      expect(dump(e.t).dolls).toHaveLength(1);
-      expect(existsSync(join(e.docs, "import_photos"))).toBe(false);
-    },
-  );
+  it.each([
+    ["{}", "UNKNOWN"],
+    ['{"backupType":null}', "UNKNOWN"],
+    ['{"backupType":"full"}', "full"],
+  ])("refuses a manifest %s as an unknown kind naming %s, with nothing done", async (manifest, type) => {
+    const e = await env();
+    put(e.t, "dolls", doll("keep"));
+    const path = await archive(e.docs, { "dolls/data/dolls.json": "[]", "manifest.json": manifest });
+    const result = await new ImportService(e.t.db).importData(path, "overwrite");
+    expect(result).toEqual({
+      success: false,
+      message: `Invalid backup: unknown backup type "${type}"`,
+      importedDollCount: 0,
+      importedPhotoCount: 0,
+    });
+    expect(dump(e.t).dolls).toHaveLength(1);
+    expect(existsSync(join(e.docs, "import_photos"))).toBe(false);
+  });
 
   it("restores settings and donations from a system archive, and leaves settings alone in a dolls archive", async () => {
     const e = await env();

@@ -37,6 +37,9 @@ export class ImportResult {
 export const BACKUP_NOT_FOUND = "Backup file not found";
 export const NO_MANIFEST = "Invalid backup: no manifest.json";
 export const IMPORT_COMPLETED = "Import completed successfully";
+/** The failed result's message for a manifest whose type this app does not read (its own "UNKNOWN" included). */
+export const unknownBackupType = (type: string): string =>
+  `Invalid backup: unknown backup type ${JSON.stringify(type)}`;
 
 const STAGING = "import_photos";
 /** Photos restored at once, so that reading one overlaps checking and writing others. */
@@ -90,7 +93,7 @@ export class ImportService {
       const type = backupTypeOf(decodeJson(await zip.read(manifestEntry), MANIFEST_ENTRY));
       const system = type === BACKUP_TYPE.full || type === BACKUP_TYPE.systemOnly;
       const dolls = type === BACKUP_TYPE.full || type === BACKUP_TYPE.dollsOnly;
-      if (!system && !dolls) return new ImportResult(true, IMPORT_COMPLETED, 0, 0);
+      if (!system && !dolls) return new ImportResult(false, unknownBackupType(type), 0, 0);
 
       const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
       const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;

@@ -7,9 +7,11 @@ import { createRoot } from "react-dom/client";
 import { QeltApp } from "./app";
 import { AppDatabase } from "./db/app_database";
 import { installWebPlatform, persistStorageAfterFirstWrite } from "./platform/web/index";
+import { movePreferencesUnderPrefix } from "./platform/web/preferences";
 import { AppServicesProvider, createAppServices } from "./providers/bindings";
 import { runDetached } from "./providers/run_detached";
-import { SettingsProvider } from "./providers/settings_provider";
+import { PreferenceKeys, SettingsProvider } from "./providers/settings_provider";
+import { SEARCH_HISTORY_KEY } from "./screens/search/search_history";
 import { watchDatabaseOpening } from "./ui/database_failure";
 
 const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
   });
   const database = new AppDatabase(connection);
 
+  // The preferences an earlier version kept under bare names.
+  movePreferencesUnderPrefix([...Object.values(PreferenceKeys), SEARCH_HISTORY_KEY], platform.log);
   const settings = new SettingsProvider();
   await settings.init();
 

@@ -70,23 +70,70 @@ describe("SettingsProvider.init", () => {
     expect(settings.themeMode).toBe(mode);
   });
 
-  it("keeps what it read before a wrong-kind currency and logs the error", async () => {
-    const v = env.preferences.values;
-    v.set("language", "en-US");
-    v.set("themeMode", "dark");
-    v.set("currency", true);
-    v.set("appLockEnabled", true);
-    v.set("appLockPinHash", "2d414afe");
-    const { settings } = makeSettings();
-    await settings.init();
-    expect(settings.locale).toEqual({ languageCode: "en", countryCode: "US" });
-    expect(settings.themeMode).toBe("dark");
-    expect(settings.currency).toBe("CNY");
-    expect(settings.appLockEnabled).toBe(false);
-    expect(settings.hasPin).toBe(false);
-    expect(settings.isInitialized).toBe(false);
-    expect(env.log.lines).toHaveLength(1);
-    expect(env.log.lines[0]).toMatch(/^SettingsProvider init error: TypeError: .*currency/);
+  describe("a damaged value resets only its own setting, and the lock holds while a PIN is readable", () => {
+    const stored = {
+      language: "en-US",
+      themeMode: "dark",
+      currency: "USD",
+      autoBackupReminder: true,
+      appLockEnabled: true,
+      appLockBiometrics: true,
+      appLockPinHash: "2d414afe",
+    };
+    const read = (s: SettingsProvider) => ({
+      language: s.locale.languageCode,
+      themeMode: s.themeMode,
+      currency: s.currency,
+      autoBackupReminder: s.autoBackupReminder,
+      appLockEnabled: s.appLockEnabled,
+      appLockBiometrics: s.appLockBiometrics,
+      appLockPinHash: s.pinHash,
+    });
+    const intact = { ...read(new SettingsProvider()), ...stored, language: "en" };
+    type Case = [key: keyof typeof stored, damaged: unknown, expected: Record<string, unknown>];
+    const cases: Case[] = [
+      ["language", 42, { language: "zh" }],
+      ["themeMode", ["dark"], { themeMode: "system" }],
+      ["currency", true, { currency: "CNY" }],
+      ["autoBackupReminder", "true", { autoBackupReminder: false }],
+      ["appLockEnabled", "true", {}],
+      ["appLockEnabled", 1, {}],
+      ["appLockBiometrics", "yes", { appLockBiometrics: false }],
+      ["appLockPinHash", false, { appLockPinHash: null }],
+    ];
+
+    it.each(cases)("%s holding %j", async (key, damaged, expected) => {
+      for (const [k, v] of Object.entries(stored)) env.preferences.values.set(k, v);
+      env.preferences.values.set(key, damaged as string);
+      const { settings } = makeSettings();
+      await settings.init();
+      expect(read(settings)).toEqual({ ...intact, ...expected });
+      expect(settings.isInitialized).toBe(true);
+      expect(env.log.lines).toHaveLength(1);
+      expect(env.log.lines[0]).toMatch(new RegExp(`^SettingsProvider init error: ${key}: TypeError`));
+    });
+
+    it.each([
+      ["damaged switch, damaged biometrics", "on", "on", true],
+      ["absent switch, damaged biometrics", undefined, "on", true],
+      ["switch stored off, damaged biometrics", false, "on", false],
+    ])("%s with a PIN: lock %s", async (_name, enabled, biometrics, locked) => {
+      const v = env.preferences.values;
+      if (enabled !== undefined) v.set("appLockEnabled", enabled as boolean);
+      v.set("appLockBiometrics", biometrics as unknown as boolean);
+      v.set("appLockPinHash", "2d414afe");
+      const { settings } = makeSettings();
+      await settings.init();
+      expect(settings.appLockEnabled).toBe(locked);
+      expect(settings.appLockBiometrics).toBe(false);
+    });
+
+    it("a damaged switch without a PIN leaves the lock off (there would be nothing to unlock it with)", async () => {
+      env.preferences.values.set("appLockEnabled", "true" as unknown as boolean);
+      const { settings } = makeSettings();
+      await settings.init();
+      expect(settings.appLockEnabled).toBe(false);
+    });
   });
 
   it("logs a store that cannot be opened and keeps the initial values", async () => {

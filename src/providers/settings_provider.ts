@@ -1,4 +1,5 @@
 import { platform } from "../platform/platform";
+import type { PreferenceStore } from "../platform/preferences";
 import { ChangeNotifier, errorText } from "./change_notifier";
 import { checkPin, DEFAULT_PIN_ITERATIONS, hashPin } from "./pin_hash";
 
@@ -71,24 +72,41 @@ export class SettingsProvider extends ChangeNotifier {
     return this.pinHash !== null && this.pinHash !== "";
   }
 
-  /** Reads the store once. Each value is taken as soon as it is read, so a failure keeps what came before it. */
+  /**
+   * Reads the store once, each key on its own: a damaged value (wrong kind, unreadable) resets only its own setting
+   * and is logged. The lock fails closed: while a PIN hash is readable, a damaged lock switch counts as on.
+   */
   async init(): Promise<void> {
     if (this.isInitialized) return;
+    let store: PreferenceStore;
     try {
-      const store = await platform().preferences();
-      const language = store.getString(PreferenceKeys.language) ?? "system";
-      if (language === "system") this.locale = ZH_CN;
-      else this.locale = localeOfCode(language) ?? this.locale;
-      this.themeMode = themeModeOf(store.getString(PreferenceKeys.themeMode) ?? "system");
-      this.currency = store.getString(PreferenceKeys.currency) ?? "CNY";
-      this.autoBackupReminder = store.getBool(PreferenceKeys.autoBackupReminder) ?? false;
-      this.appLockEnabled = store.getBool(PreferenceKeys.appLockEnabled) ?? false;
-      this.appLockBiometrics = store.getBool(PreferenceKeys.appLockBiometrics) ?? false;
-      this.pinHash = store.getString(PreferenceKeys.appLockPinHash);
-      this.isInitialized = true;
+      store = await platform().preferences();
     } catch (error) {
       platform().log.debug(`SettingsProvider init error: ${errorText(error)}`);
+      return;
     }
+    const read = <T>(key: string, get: () => T | null): { value: T | null; damaged: boolean } => {
+      try {
+        return { value: get(), damaged: false };
+      } catch (error) {
+        platform().log.debug(`SettingsProvider init error: ${key}: ${errorText(error)}`);
+        return { value: null, damaged: true };
+      }
+    };
+    const text = (key: string) => read(key, () => store.getString(key)).value;
+    const bool = (key: string) => read(key, () => store.getBool(key));
+
+    const language = text(PreferenceKeys.language) ?? "system";
+    this.locale = language === "system" ? ZH_CN : (localeOfCode(language) ?? ZH_CN);
+    this.themeMode = themeModeOf(text(PreferenceKeys.themeMode) ?? "system");
+    this.currency = text(PreferenceKeys.currency) ?? "CNY";
+    this.autoBackupReminder = bool(PreferenceKeys.autoBackupReminder).value ?? false;
+    this.pinHash = text(PreferenceKeys.appLockPinHash);
+    const enabled = bool(PreferenceKeys.appLockEnabled);
+    const biometrics = bool(PreferenceKeys.appLockBiometrics);
+    this.appLockEnabled = enabled.value ?? ((enabled.damaged || biometrics.damaged) && this.hasPin);
+    this.appLockBiometrics = biometrics.value ?? false;
+    this.isInitialized = true;
   }
 
   /** Stores the code as given; only the three offered codes change the locale now ("system" waits for a restart). */

@@ -16,7 +16,7 @@ export type Row = Record<string, SqlValue>;
 
 /** Opens the app in English and waits for the doll list to have loaded. */
 export async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("language", JSON.stringify("en-US")));
+  await page.addInitScript(() => localStorage.setItem("qelt:language", JSON.stringify("en-US")));
   await page.goto("./");
   await waitReady(page);
 }

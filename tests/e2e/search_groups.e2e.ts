@@ -14,8 +14,8 @@ async function openApp(page: Page, preferences: Record<string, unknown> = {}): P
     (entries: [string, string][]) => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem("language", JSON.stringify("en-US"));
-      for (const [key, value] of entries) localStorage.setItem(key, value);
+      localStorage.setItem("qelt:language", JSON.stringify("en-US"));
+      for (const [key, value] of entries) localStorage.setItem(`qelt:${key}`, value);
     },
     Object.entries(preferences).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   );
@@ -42,7 +42,7 @@ async function seedDolls(page: Page): Promise<void> {
 const dollsPage = (page: Page) => page.getByRole("tabpanel", { name: en.tabDollVessary });
 
 async function storedHistory(page: Page): Promise<unknown> {
-  const raw = await page.evaluate(() => localStorage.getItem("search_history"));
+  const raw = await page.evaluate(() => localStorage.getItem("qelt:search_history"));
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
@@ -138,7 +138,7 @@ test("search: the 21st distinct term drops the oldest; an unreadable history sho
   await searchFor(page, "t21");
   await expect.poll(() => storedHistory(page)).toEqual(["t21", ...twenty.slice(0, 19)]);
 
-  await page.evaluate(() => localStorage.setItem("search_history", JSON.stringify("not a list")));
+  await page.evaluate(() => localStorage.setItem("qelt:search_history", JSON.stringify("not a list")));
   await page.goBack();
   await openSearch(page);
   await expect(page.getByText(en.searchHint, { exact: true })).toBeVisible();

@@ -1,6 +1,18 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { legacyPinHash } from "../../src/providers/pin_hash";
-import { en, expectMainScreen, navBar, openApp, openSettings, reloadApp, seedPreferences, turnLockOn } from "./shell_support";
+import {
+  en,
+  expectMainScreen,
+  navBar,
+  openApp,
+  openSettings,
+  preferenceEntry,
+  reloadApp,
+  seedPreferences,
+  seedStorage,
+  turnLockOn,
+  zh,
+} from "./shell_support";
 
 const PIN = "2580";
 
@@ -112,4 +124,21 @@ test.describe("lock with biometrics", () => {
     await pinDialog(page).getByRole("button", { name: en.unlockWithBiometrics }).click();
     await expectMainScreen(page);
   });
+});
+
+test("a damaged stored language leaves the lock in force", async ({ page }) => {
+  await seedStorage(page, [
+    [preferenceEntry("language"), "{not json"],
+    [preferenceEntry("appLockEnabled"), "true"],
+    [preferenceEntry("appLockPinHash"), JSON.stringify(legacyPinHash(PIN))],
+  ]);
+  await openApp(page);
+  // The language falls back to Chinese; the lock screen still stands before the catalogue.
+  await expect(page.getByRole("button", { name: zh.unlockWithPin })).toBeVisible();
+  await expect(navBar(page)).toHaveCount(0);
+  await page.getByRole("button", { name: zh.unlockWithPin }).click();
+  const dialog = page.getByRole("dialog", { name: zh.enterPin });
+  await dialog.getByRole("textbox").fill(PIN);
+  await dialog.getByRole("button", { name: zh.confirm }).click();
+  await expectMainScreen(page, zh);
 });

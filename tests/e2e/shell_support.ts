@@ -6,13 +6,26 @@ import { zhTexts } from "../../src/l10n/app_localizations_zh";
 export const en = enTexts;
 export const zh = zhTexts;
 
+/** The `localStorage` entry the app keeps a preference in. */
+export function preferenceEntry(key: string): string {
+  return `qelt:${key}`;
+}
+
 /** Seeds preferences before the app's first script runs, once per profile (a reload keeps what the app wrote). */
 export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries: [string, string][]) => {
+  await seedStorage(
+    page,
+    Object.entries(values).map(([k, v]) => [preferenceEntry(k), JSON.stringify(v)]),
+  );
+}
+
+/** Seeds `localStorage` entries exactly as given (damaged ones too), once per profile. */
+export async function seedStorage(page: Page, entries: [string, string][]): Promise<void> {
+  await page.addInitScript((list: [string, string][]) => {
     if (sessionStorage.getItem("__seeded")) return;
     sessionStorage.setItem("__seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+    for (const [key, value] of list) localStorage.setItem(key, value);
+  }, entries);
 }
 
 /** Loads the app and waits until start-up is done (the first render has happened). */
@@ -57,7 +70,7 @@ export async function turnLockOn(page: Page, pin: string): Promise<void> {
 }
 
 export async function storedPreference(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  const raw = await page.evaluate((k) => localStorage.getItem(k), preferenceEntry(key));
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 

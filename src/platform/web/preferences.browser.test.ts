@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { LocalStoragePreferences } from "./preferences";
+import { LocalStoragePreferences, movePreferencesUnderPrefix } from "./preferences";
 
 const prefs = new LocalStoragePreferences();
 
@@ -10,7 +10,8 @@ describe("localStorage preferences", () => {
     await prefs.setString("pin_code", "true");
     await prefs.setBool("biometric_enabled", false);
     await prefs.setStringList("recent", ["a", "b"]);
-    expect(localStorage.getItem("pin_code")).toBe('"true"');
+    expect(localStorage.getItem("qelt:pin_code")).toBe('"true"');
+    expect(localStorage.getItem("pin_code")).toBeNull();
     expect(prefs.getString("pin_code")).toBe("true");
     expect(prefs.getBool("biometric_enabled")).toBe(false);
     expect(prefs.getStringList("recent")).toEqual(["a", "b"]);
@@ -28,5 +29,25 @@ describe("localStorage preferences", () => {
     await prefs.setString("note", "short");
     await expect(prefs.setString("note", "x".repeat(12_000_000))).rejects.toThrow(/quota/i);
     expect(prefs.getString("note")).toBe("short");
+  });
+
+  it("moves bare entries of earlier versions under the prefix once, keeping a newer prefixed value", async () => {
+    const lines: string[] = [];
+    localStorage.setItem("language", '"en-US"');
+    localStorage.setItem("appLockPinHash", '"2d414afe"');
+    localStorage.setItem("qelt:appLockPinHash", '"pbkdf2-sha256$1$a$b"');
+    localStorage.setItem("other_app", '"kept"');
+    movePreferencesUnderPrefix(["language", "appLockPinHash", "currency"], { debug: (m) => lines.push(m) });
+    expect(prefs.getString("language")).toBe("en-US");
+    expect(prefs.getString("appLockPinHash")).toBe("pbkdf2-sha256$1$a$b");
+    expect(localStorage.getItem("language")).toBeNull();
+    expect(localStorage.getItem("appLockPinHash")).toBeNull();
+    expect(localStorage.getItem("other_app")).toBe('"kept"');
+    expect(prefs.containsKey("currency")).toBe(false);
+    // A PIN cleared after the move stays cleared on the next start.
+    await prefs.remove("appLockPinHash");
+    movePreferencesUnderPrefix(["language", "appLockPinHash"], { debug: (m) => lines.push(m) });
+    expect(prefs.containsKey("appLockPinHash")).toBe(false);
+    expect(lines).toEqual([]);
   });
 });

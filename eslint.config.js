@@ -25,6 +25,15 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-floating-promises": "off",
       "no-constant-condition": ["error", { checkLoops: false }],
+      "no-restricted-syntax": [
+        "error",
+        {
+          // MUI 9 dropped system props: a palette path in a component's colour prop is silently ignored.
+          selector: "JSXAttribute[name.name=/^(color|bgcolor)$/] Literal[value=/^[a-z]+\\.[A-Za-z]+$/]",
+          message:
+            'A palette path ("text.secondary") has no effect in a colour prop: use the prop\'s own value ("textSecondary") or sx.',
+        },
+      ],
     },
   },
 );

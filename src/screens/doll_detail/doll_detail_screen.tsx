@@ -201,7 +201,7 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
             </Typography>
             {items.map((item) => (
               <Box key={item.label} sx={{ display: "flex", gap: 2, py: 0.75 }}>
-                <Typography variant="body2" color="text.secondary" sx={{ width: 112, flexShrink: 0 }}>
+                <Typography variant="body2" color="textSecondary" sx={{ width: 112, flexShrink: 0 }}>
                   {item.label}
                 </Typography>
                 <Typography
@@ -352,7 +352,7 @@ function CurrentWear({ dollId, readCount, onEyes, onWigs }: CurrentWearProps) {
         <Box sx={{ color: "primary.main", display: "flex" }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>{title}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {subtitle}
           </Typography>
         </Box>

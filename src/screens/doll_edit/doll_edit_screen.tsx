@@ -462,7 +462,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
           }}
         >
           <Box>
-            <Typography variant="caption" color="text.secondary" component="div">
+            <Typography variant="caption" color="textSecondary" component="div">
               {l10n.purchaseDate}
             </Typography>
             <Typography variant="body1" data-testid="purchase-date">

@@ -174,7 +174,7 @@ function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, o
             {doll.nickname}
           </Typography>
           {doll.brand !== null && doll.brand !== "" && (
-            <Typography variant="body2" noWrap color="text.secondary">
+            <Typography variant="body2" noWrap color="textSecondary">
               {doll.brand}
             </Typography>
           )}

@@ -365,7 +365,7 @@ function EmptyState({ title, hint }: { title: string; hint: string }) {
       <Typography variant="h6" sx={{ mt: 2 }}>
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
         {hint}
       </Typography>
     </Box>

@@ -52,7 +52,7 @@ export function PersonaCard({ persona, actions }: { persona: DollPersona; action
             {persona.name}
           </Typography>
           {hasDescription && (
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {persona.description}
             </Typography>
           )}

@@ -16,7 +16,7 @@ export function PersonaEmptyState({ testId, Icon, text }: { testId: string; Icon
       }}
     >
       <Icon sx={{ fontSize: 80, color: "text.disabled" }} />
-      <Typography color="text.secondary" sx={{ mt: 2 }}>
+      <Typography color="textSecondary" sx={{ mt: 2 }}>
         {text}
       </Typography>
     </Box>

@@ -8,6 +8,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   test: {
+    // The colour utilities ship ES modules whose imports lack file extensions, which Node cannot resolve.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,

@@ -165,7 +165,7 @@ function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, o
                 justifyContent: "center",
               }}
             >
-              <CheckIcon sx={{ color: "#fff" }} />
+              <CheckIcon sx={{ color: "primary.contrastText" }} />
             </Box>
           )}
         </Box>

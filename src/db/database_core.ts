@@ -42,9 +42,13 @@ export class DatabaseCore {
   /** Filled on first use and kept; shared with the transaction-bound views of this object. */
   private readonly _slots: Map<string, TableInfo>;
   private _opened: Promise<SqlExecutor> | null = null;
+  /** The executor once the opening has succeeded, so a statement can go out without waiting a turn. */
+  private _exec: SqlExecutor | null = null;
   private _migration: MigrationStrategy | null = null;
-  /** Statements outside a transaction wait here while one is open. */
-  private _gate: Promise<void> = Promise.resolve();
+  /** True while a transaction holds the connection: statements from outside it queue in `_waiting`. */
+  private _gateHeld = false;
+  /** Work waiting for the opening or for the gate, in the order it was issued. */
+  private readonly _waiting: { go: (exec: SqlExecutor) => void; fail: (error: unknown) => void }[] = [];
   /** Set only on the view that `transaction` hands to its body. */
   private readonly _scope: TransactionScope | null = null;
   private readonly _root: DatabaseCore;
@@ -185,14 +189,57 @@ export class DatabaseCore {
     await exec.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
   }
 
-  /** The open executor: opens the file on the first call; a failed opening fails every later call alike. */
-  protected async _executor(): Promise<SqlExecutor> {
-    if (this._scope) return this._scope.executor;
+  /**
+   * Runs `go` with the open executor as soon as the connection is open, no transaction holds the gate and nothing
+   * issued earlier still waits. Whatever `go` does synchronously happens while the gate is known to be open, so a
+   * statement it sends can never land inside a transaction that begins later. The first call opens the file; a
+   * failed opening fails every later call alike.
+   */
+  private _whenFree(go: (exec: SqlExecutor) => void, fail: (error: unknown) => void): void {
     const root = this._root;
-    root._opened ??= root.connection.open((exec) => root._migrate(exec));
-    const exec = await root._opened;
-    await root._gate;
-    return exec;
+    if (root._exec && !root._gateHeld && root._waiting.length === 0) {
+      go(root._exec);
+      return;
+    }
+    root._waiting.push({ go, fail });
+    if (!root._opened) {
+      root._opened = root.connection.open((exec) => root._migrate(exec));
+      root._opened.then(
+        (exec) => {
+          root._exec = exec;
+          root._pump();
+        },
+        (error: unknown) => {
+          for (const w of root._waiting.splice(0)) w.fail(error);
+        },
+      );
+    } else if (!root._exec) {
+      // The opening has already failed or is still running; a failure is handed on with the same error.
+      root._opened.catch((error: unknown) => {
+        for (const w of root._waiting.splice(0)) w.fail(error);
+      });
+    }
+  }
+
+  /** Starts waiting work in issue order until a transaction takes the gate. */
+  private _pump(): void {
+    const root = this._root;
+    while (root._exec && !root._gateHeld && root._waiting.length > 0) root._waiting.shift()!.go(root._exec);
+  }
+
+  /** Sends one request: straight to the transaction's executor inside one, else through the gate. */
+  protected _send<R>(send: (exec: SqlExecutor) => Promise<R>): Promise<R> {
+    const scope = this._scope;
+    if (scope) return send(scope.executor);
+    return new Promise<R>((resolve, reject) => {
+      this._whenFree((exec) => {
+        try {
+          send(exec).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      }, reject);
+    });
   }
 
   // ------------------------------------------------------------------------------------------------------------
@@ -201,31 +248,34 @@ export class DatabaseCore {
   /**
    * Runs `body` inside one transaction (a SAVEPOINT when nested). The body must use the database it is given:
    * statements through any other reference wait until the transaction ends. Any error rolls everything back and
-   * reaches the caller unchanged.
+   * reaches the caller unchanged; so does a COMMIT that fails, which would otherwise leave the connection inside
+   * an open transaction whose writes are lost.
    */
   async transaction<R>(body: (db: this) => Promise<R>): Promise<R> {
     if (this._scope) return this._savepoint(body);
     const root = this._root;
-    const exec = await this._executor();
-    // Take the gate: later statements from outside wait until this transaction ends.
-    let release!: () => void;
-    const previous = root._gate;
-    root._gate = new Promise<void>((r) => (release = r));
+    // Take the gate the moment it is free: later statements from outside wait until this transaction ends.
+    const exec = await new Promise<SqlExecutor>((resolve, reject) =>
+      this._whenFree((e) => {
+        root._gateHeld = true;
+        resolve(e);
+      }, reject),
+    );
     try {
-      await previous;
       await exec.run("BEGIN IMMEDIATE");
       const view = this._view({ executor: exec, depth: 1, savepoints: { next: 1 } });
       let result: R;
       try {
         result = await body(view);
+        await exec.run("COMMIT TRANSACTION");
       } catch (error) {
         await exec.run("ROLLBACK TRANSACTION").catch(logRollbackFailure);
         throw error;
       }
-      await exec.run("COMMIT TRANSACTION");
       return result;
     } finally {
-      release();
+      root._gateHeld = false;
+      root._pump();
     }
   }
 
@@ -275,7 +325,7 @@ export class DatabaseCore {
       sql += ` ORDER BY ${options.orderBy.map(([c, d]) => `${c.qualified} ${d}`).join(", ")}`;
     }
     sql += ";";
-    const rows = await (await this._executor()).select(sql, params);
+    const rows = await this._send((exec) => exec.select(sql, params));
     return rows.map((row) => table.map(row));
   }
 
@@ -291,7 +341,7 @@ export class DatabaseCore {
 
   /** Any read that is not a whole-row select (statistics and the like). */
   async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this._executor()).select(sql, params);
+    return this._send((exec) => exec.select(sql, params));
   }
 
   /** A plain INSERT of the present columns; the check runs first. */
@@ -302,7 +352,8 @@ export class DatabaseCore {
     const sql = `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES (${names
       .map(() => "?")
       .join(", ")});`;
-    await (await this._executor()).run(sql, [...cols.values()]);
+    const params = [...cols.values()];
+    await this._send((exec) => exec.run(sql, params));
   }
 
   /** INSERT … ON CONFLICT on the key DO UPDATE every present column; one check, in insert mode. */
@@ -320,7 +371,8 @@ export class DatabaseCore {
       names.map((n) => `"${n}" = ?`).join(", ") +
       ";";
     const values = [...cols.values()];
-    await (await this._executor()).run(sql, [...values, ...values]);
+    const params = [...values, ...values];
+    await this._send((exec) => exec.run(sql, params));
   }
 
   /** UPDATE the present columns where the condition holds; no present column means no statement and 0. */
@@ -332,7 +384,7 @@ export class DatabaseCore {
     table.checkBeforeWrite(companion, false);
     const statement = this.updateStatement(table, companion, where);
     if (!statement) return 0;
-    return (await (await this._executor()).run(statement.sql, statement.params)).changes;
+    return (await this._send((exec) => exec.run(statement.sql, statement.params))).changes;
   }
 
   /** The UPDATE text and values of a change set, or null when it has no present column. */
@@ -353,7 +405,8 @@ export class DatabaseCore {
   /** DELETE where the condition holds (every row without one); returns the number of rows removed. */
   async delete<D extends TableDecl>(table: TableDescriptor<D>, where?: Condition): Promise<number> {
     const sql = `DELETE FROM "${table.entityName}"${where ? ` WHERE ${where.sql}` : ""};`;
-    return (await (await this._executor()).run(sql, where ? [...where.params] : [])).changes;
+    const params = where ? [...where.params] : [];
+    return (await this._send((exec) => exec.run(sql, params))).changes;
   }
 
   /** Several statements in one message, inside BEGIN IMMEDIATE … COMMIT TRANSACTION. */
@@ -363,6 +416,6 @@ export class DatabaseCore {
       for (const s of statements) await this._scope.executor.run(s.sql, s.params);
       return;
     }
-    await (await this._executor()).batch(statements);
+    await this._send((exec) => exec.batch(statements));
   }
 }

@@ -166,14 +166,17 @@ describe("DollProvider writes", () => {
     expect(notified()).toBe(2);
   });
 
-  it("reloads after a batch delete that fails part-way, so deleted dolls leave the screen", async () => {
+  it("keeps every selected doll when a delete in the middle of the batch fails, and still reloads", async () => {
     const ids = await seed([{ nickname: "a" }, { nickname: "b" }, { nickname: "c" }]);
+    await dolls.addPhoto(ids[0], "/documents/photos/a.jpg");
     const failure = new Error("disk full");
     h.failWhen((sql, params) => sql.startsWith('DELETE FROM "dolls"') && params[0] === ids[1], failure);
     const notified = countNotifications(dolls);
     await expect(dolls.batchDeleteDolls([ids[0], ids[1], ids[2]])).rejects.toBe(failure);
     expect(notified()).toBe(2);
-    expect(nicknames()).toEqual(["c", "b"]);
+    expect(nicknames()).toEqual(["c", "b", "a"]);
+    expect(await dolls.getPhotosByDollId(ids[0])).toHaveLength(1);
+    expect(h.statements.filter((s) => s.sql === "BEGIN IMMEDIATE")).toHaveLength(1);
   });
 });
 

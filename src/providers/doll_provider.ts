@@ -175,12 +175,17 @@ export class DollProvider extends LoadingHolder {
     );
   }
 
-  /** Deletes one doll after another in the given order, then reloads once (also when one of them failed). */
+  /**
+   * Deletes one doll after another in the given order, all in one transaction: a failure (or the page closing)
+   * part-way keeps every selected doll. Reloads once, also when the batch failed.
+   */
   async batchDeleteDolls(ids: readonly string[]): Promise<void> {
+    const list = [...ids];
     await this._writeThenReload(
-      async () => {
-        for (const id of [...ids]) await this.db.deleteDoll(id);
-      },
+      () =>
+        this.db.transaction(async (tx) => {
+          for (const id of list) await tx.deleteDoll(id);
+        }),
       () => this.loadDolls(),
     );
   }

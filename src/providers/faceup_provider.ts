@@ -47,11 +47,13 @@ export class FaceupProvider extends LoadingHolder {
       updatedAt: now,
     });
     return this._writeThenReload(
-      async () => {
-        await this.db.insertFaceup(companion);
-        if (fields.isCurrent) await this.db.setCurrentFaceup(fields.dollId, id);
-        return id;
-      },
+      // The insert and the mark move share one transaction: a failed move must not leave two current face-ups.
+      () =>
+        this.db.transaction(async (tx) => {
+          await tx.insertFaceup(companion);
+          if (fields.isCurrent) await tx.setCurrentFaceup(fields.dollId, id);
+          return id;
+        }),
       () => this.loadFaceupsByDollId(fields.dollId),
     );
   }
@@ -68,13 +70,14 @@ export class FaceupProvider extends LoadingHolder {
       updatedAt: Value.of(this._now()),
     });
     await this._writeThenReload(
-      async () => {
-        await this.db.updateFaceup(id, companion);
-        if (fields.isCurrent) {
-          const stored = await this.db.getFaceupById(id);
-          if (stored) await this.db.setCurrentFaceup(stored.dollId, stored.id);
-        }
-      },
+      () =>
+        this.db.transaction(async (tx) => {
+          await tx.updateFaceup(id, companion);
+          if (fields.isCurrent) {
+            const stored = await tx.getFaceupById(id);
+            if (stored) await tx.setCurrentFaceup(stored.dollId, stored.id);
+          }
+        }),
       () => this._reloadShownDoll(),
     );
   }

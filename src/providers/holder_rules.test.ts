@@ -118,12 +118,28 @@ describe("FaceupProvider current mark", () => {
     expect(p.faceups.every((f) => f.currency === null)).toBe(true);
   });
 
-  it("still reloads when marking a new record current fails, so the new record is listed", async () => {
+  it.each<[string, (p: FaceupProvider, other: string) => Promise<unknown>, string[]]>([
+    [
+      "a new current record is not stored",
+      (p) => p.createFaceup({ dollId: "D", isCurrent: true, name: "new" }),
+      ["old", "other"],
+    ],
+    [
+      "an update to current is not kept",
+      (p, other) => p.updateFaceup(other, { isCurrent: true, name: "renamed" }),
+      ["old", "other"],
+    ],
+  ])("when the mark move fails, %s and the old record stays the only current one", async (_name, act, names) => {
     const p = new FaceupProvider(h.db);
+    await p.createFaceup({ dollId: "D", isCurrent: true, name: "old" });
+    const other = await p.createFaceup({ dollId: "D", isCurrent: false, name: "other" });
     const failure = new Error("busy");
-    h.failWhen((sql) => sql.startsWith('UPDATE "faceup_records"'), failure);
-    await expect(p.createFaceup({ dollId: "D", isCurrent: true, name: "new" })).rejects.toBe(failure);
-    expect(p.faceups.map((f) => f.name)).toEqual(["new"]);
+    // Only the move's first step, which clears the mark on every record of the doll.
+    h.failWhen((sql) => sql.startsWith('UPDATE "faceup_records"') && sql.includes('"doll_id" = ?'), failure);
+    await expect(act(p, other)).rejects.toBe(failure);
+    h.failWhen(null);
+    expect(await current()).toEqual(["old"]);
+    expect(p.faceups.map((f) => f.name).sort()).toEqual(names);
   });
 });
 

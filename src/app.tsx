@@ -22,15 +22,16 @@ import { DatabaseFailureNotice } from "./ui/database_failure";
 import { NavigatorProvider } from "./ui/navigation";
 import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
 import { SnackBarProvider } from "./ui/snack_bar";
+import { PICKER_DATE_FORMATS } from "./ui/picker_date_formats";
 import { ToolkitTextsProvider } from "./ui/toolkit_texts";
 
 export const APP_TITLE = "Qelt娃Vessary";
 
 /** The toolkit's own texts and date formats per language. */
 const TOOLKIT_LOCALES = {
-  zh: { material: materialZhCN, pickers: pickersZhCN, dayjs: "zh-cn", html: "zh-CN" },
-  ja: { material: materialJaJP, pickers: pickersJaJP, dayjs: "ja", html: "ja-JP" },
-  en: { material: materialEnUS, pickers: pickersEnUS, dayjs: "en", html: "en-US" },
+  zh: { material: materialZhCN, pickers: pickersZhCN, dates: PICKER_DATE_FORMATS.zh, dayjs: "zh-cn", html: "zh-CN" },
+  ja: { material: materialJaJP, pickers: pickersJaJP, dates: PICKER_DATE_FORMATS.ja, dayjs: "ja", html: "ja-JP" },
+  en: { material: materialEnUS, pickers: pickersEnUS, dates: PICKER_DATE_FORMATS.en, dayjs: "en", html: "en-US" },
 } as const;
 
 function toolkitLocale(languageCode: string) {
@@ -45,7 +46,8 @@ export function QeltApp() {
   const toolkit = toolkitLocale(languageCode);
 
   const theme = useMemo(
-    () => createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.material, toolkit.pickers),
+    () =>
+      createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.material, toolkit.pickers, toolkit.dates),
     [dark, toolkit],
   );
 

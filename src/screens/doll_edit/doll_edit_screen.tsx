@@ -196,7 +196,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   };
 
   const selectDate = async () => {
-    const day = await pickPurchaseDate(navigator, purchaseDate ?? dayjs(), shared.settings.locale.languageCode);
+    const day = await pickPurchaseDate(navigator, purchaseDate ?? dayjs());
     if (day && shown()) setPurchaseDate(day);
   };
 

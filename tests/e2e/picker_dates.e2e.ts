@@ -8,7 +8,7 @@ for (const [language, texts] of [
   ["ja-JP", jaTexts],
 ] as const) {
   test(`the purchase date picker writes dates with counters in ${language}`, async ({ page }) => {
-    await page.addInitScript((l) => localStorage.setItem("language", JSON.stringify(l)), language);
+    await page.addInitScript((l) => localStorage.setItem("qelt:language", JSON.stringify(l)), language);
     await page.goto("./");
     await page.waitForSelector("html[data-app-ready]");
     await page.getByRole("button", { name: texts.addDoll }).first().click();

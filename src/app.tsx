@@ -1,6 +1,7 @@
 /**
  * The root application: the title, the themes and the locale from the settings holder (rebuilt on each of its
- * notifications), the shared controls, and the lock gate around the main screen as the first screen.
+ * notifications), the shared controls, and the lock gate around the main screen as the first screen; the failure
+ * screen in place of all of it once the database cannot be opened.
  */
 import { useEffect, useMemo } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -18,7 +19,7 @@ import { MainScreen } from "./screens/main_screen";
 import { AppLockGate } from "./screens/app_lock/app_lock_gate";
 import { AppThemes } from "./theme/app_themes";
 import { ColorRoleVariables } from "./theme/color_role_variables";
-import { DatabaseFailureNotice } from "./ui/database_failure";
+import { DatabaseFailureScreen, useDatabaseFailure } from "./ui/database_failure";
 import { NavigatorProvider } from "./ui/navigation";
 import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
 import { SnackBarProvider } from "./ui/snack_bar";
@@ -40,6 +41,7 @@ function toolkitLocale(languageCode: string) {
 
 export function QeltApp() {
   const settings = useWatch(useSharedObjects().settings);
+  const failure = useDatabaseFailure();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && systemDark);
   const { languageCode } = settings.locale;
@@ -66,18 +68,21 @@ export function QeltApp() {
       <ColorRoleVariables />
       <LocalizationsProvider locale={settings.locale}>
         <ToolkitTextsProvider languageCode={languageCode}>
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={toolkit.dayjs}>
-            <SnackBarProvider>
-              <NavigatorProvider>
-                <AppLockGate>
-                  <MainScreen />
-                </AppLockGate>
-              </NavigatorProvider>
-            </SnackBarProvider>
-          </LocalizationProvider>
+          {failure ? (
+            <DatabaseFailureScreen error={failure} />
+          ) : (
+            <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={toolkit.dayjs}>
+              <SnackBarProvider>
+                <NavigatorProvider>
+                  <AppLockGate>
+                    <MainScreen />
+                  </AppLockGate>
+                </NavigatorProvider>
+              </SnackBarProvider>
+            </LocalizationProvider>
+          )}
         </ToolkitTextsProvider>
       </LocalizationsProvider>
-      <DatabaseFailureNotice />
     </ThemeProvider>
   );
 }

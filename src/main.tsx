@@ -12,12 +12,16 @@ import { AppServicesProvider, createAppServices } from "./providers/bindings";
 import { runDetached } from "./providers/run_detached";
 import { PreferenceKeys, SettingsProvider } from "./providers/settings_provider";
 import { SEARCH_HISTORY_KEY } from "./screens/search/search_history";
-import { watchDatabaseOpening } from "./ui/database_failure";
+import { BrowserUnsupportedError, missingPageFeatures } from "./platform/web/browser_support";
+import { reportDatabaseFailure, watchDatabaseOpening } from "./ui/database_failure";
 
 const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 async function main(): Promise<void> {
   const platform = installWebPlatform();
+  // What the page can see for itself is told at once; the worker checks the rest when the database opens.
+  const missing = missingPageFeatures();
+  if (missing.length > 0) reportDatabaseFailure(new BrowserUnsupportedError(missing));
 
   const connection = watchDatabaseOpening(platform.openDatabaseConnection());
   // Ask the browser to keep our storage once there is something worth keeping.

@@ -10,6 +10,7 @@ export const enTexts = {
   notes: "Notes",
   settings: "Settings",
   noData: "No data",
+  storageFull: "Not enough storage space: nothing was written. Free some space and try again.",
 
   // Application title, main tabs and inventory tabs
   appTitle: "Qelt Doll Vessary",
@@ -21,6 +22,17 @@ export const enTexts = {
   tabEyes: "Eyes",
   wigs: "Wigs",
 
+  // When the stored data cannot be opened
+  databaseFailureTitle: "The collection cannot be opened",
+  databaseInUse: "The app is already open in another tab or window. Close it there, then reload this page.",
+  databaseOpenFailed: "The stored data could not be opened. Nothing has been changed; reload the page to try again.",
+  storageRefused: "This window does not let the app store anything. Private windows often refuse storage: open the app in a normal window.",
+  browserUnsupported: "This browser lacks what the app needs to keep your collection:",
+  featurePrivateFileSystem: "the private file system (OPFS)",
+  featureSyncAccessHandles: "synchronous file access in a worker",
+  featureWebLocks: "Web Locks",
+  supportedBrowsers: "Use Safari on iOS 16.4 or later, Chrome on Android, or a current desktop Chrome, Edge or Firefox.",
+
   // App lock and PIN
   enterPin: "Enter PIN",
   confirmPin: "Confirm PIN",
@@ -29,6 +41,8 @@ export const enTexts = {
   pinMismatch: "PIN codes do not match",
   unlockWithPin: "Use PIN",
   unlockWithBiometrics: "Use Biometrics",
+  biometricUnavailable: "This device offers no biometric check the app can use",
+  biometricSetupFailed: "Biometric unlock could not be set up",
   appLock: "App Lock",
   enableAppLock: "Enable App Lock",
   appLockDesc: "Verification required when launching app",

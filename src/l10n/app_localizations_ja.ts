@@ -12,6 +12,7 @@ export const jaTexts = {
   notes: "メモ",
   settings: "設定",
   noData: "データがありません",
+  storageFull: "ストレージの空き容量が足りないため、何も書き込まれませんでした。空き容量を増やしてからもう一度お試しください。",
 
   // Application title, main tabs and inventory tabs
   appTitle: "QeltドールVessary",
@@ -23,6 +24,17 @@ export const jaTexts = {
   tabEyes: "アイ",
   wigs: "ウィッグ",
 
+  // When the stored data cannot be opened
+  databaseFailureTitle: "コレクションを開けません",
+  databaseInUse: "アプリは別のタブまたはウィンドウで開いています。そちらを閉じてから、このページを再読み込みしてください。",
+  databaseOpenFailed: "保存されたデータを開けませんでした。データは変更されていません。ページを再読み込みしてもう一度お試しください。",
+  storageRefused: "このウィンドウではアプリがデータを保存できません。プライベートウィンドウでは保存が拒否されることがよくあります。通常のウィンドウで開いてください。",
+  browserUnsupported: "このブラウザには、コレクションを保存するために必要な機能がありません：",
+  featurePrivateFileSystem: "オリジンプライベートファイルシステム (OPFS)",
+  featureSyncAccessHandles: "Worker での同期ファイルアクセス",
+  featureWebLocks: "Web Locks（ロック機能）",
+  supportedBrowsers: "iOS 16.4 以降の Safari、Android の Chrome、または最新のデスクトップ版 Chrome、Edge、Firefox をお使いください。",
+
   // App lock and PIN
   enterPin: "PINを入力",
   confirmPin: "PINを確認",
@@ -31,6 +43,8 @@ export const jaTexts = {
   pinMismatch: "PINが一致しません",
   unlockWithPin: "PINを使用",
   unlockWithBiometrics: "生体認証を使用",
+  biometricUnavailable: "この端末にはアプリで使える生体認証がありません",
+  biometricSetupFailed: "生体認証によるロック解除を設定できませんでした",
   appLock: "アプリロック",
   enableAppLock: "アプリロックを有効にする",
   appLockDesc: "アプリの起動時に認証が必要になります",

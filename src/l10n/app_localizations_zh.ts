@@ -12,6 +12,7 @@ export const zhTexts = {
   notes: "备注",
   settings: "设置",
   noData: "暂无数据",
+  storageFull: "存储空间不足，未写入任何内容。请释放一些空间后重试。",
 
   // Application title, main tabs and inventory tabs
   appTitle: "Qelt娃Vessary",
@@ -23,6 +24,17 @@ export const zhTexts = {
   tabEyes: "眼珠",
   wigs: "假发",
 
+  // When the stored data cannot be opened
+  databaseFailureTitle: "无法打开收藏",
+  databaseInUse: "应用已在另一个标签页或窗口中打开。请先在那里关闭，然后重新加载此页面。",
+  databaseOpenFailed: "无法打开已保存的数据。数据未被更改，请重新加载页面再试。",
+  storageRefused: "此窗口不允许应用保存任何数据。隐私浏览窗口通常会拒绝存储，请在普通窗口中打开应用。",
+  browserUnsupported: "此浏览器缺少应用保存收藏所需的功能：",
+  featurePrivateFileSystem: "源私有文件系统 (OPFS)",
+  featureSyncAccessHandles: "在 Worker 中同步访问文件",
+  featureWebLocks: "Web Locks 接口",
+  supportedBrowsers: "请使用 iOS 16.4 或更高版本的 Safari、Android 上的 Chrome，或最新的桌面版 Chrome、Edge 或 Firefox。",
+
   // App lock and PIN
   enterPin: "输入PIN码",
   confirmPin: "确认PIN码",
@@ -31,6 +43,8 @@ export const zhTexts = {
   pinMismatch: "两次输入的PIN码不一致",
   unlockWithPin: "使用PIN码",
   unlockWithBiometrics: "使用生物识别",
+  biometricUnavailable: "此设备没有应用可用的生物识别验证",
+  biometricSetupFailed: "无法设置生物识别解锁",
   appLock: "应用锁",
   enableAppLock: "启用应用锁",
   appLockDesc: "启动应用时需要验证身份",

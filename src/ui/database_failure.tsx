@@ -1,19 +1,24 @@
 /**
- * Tells the user in plain words when the database cannot be opened because another tab has it. The connection
- * remembers a failed opening, so every later statement fails the same way; the holders only log their failures,
- * so this is the one place the user learns why the app shows nothing.
+ * The failure screen: when the database cannot be opened (another tab has it, the browser lacks what it needs,
+ * storage is refused or full, the file is damaged) the user is told so in the current language, with the error's
+ * own text, instead of an empty catalogue. The connection remembers a failed opening, so every later statement
+ * fails the same way; the holders only log their failures, so this is the one place the user learns why.
  */
 import { useSyncExternalStore } from "react";
-import Alert from "@mui/material/Alert";
-import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
+import type { AppLocalizations } from "../l10n/app_localizations";
+import { useL10n } from "../l10n/localizations_context";
 import type { DatabaseConnection } from "../platform/sqlite/connection";
 import { DatabaseInUseError } from "../platform/sqlite/web";
+import { BrowserUnsupportedError, StorageRefusedError, type BrowserFeature } from "../platform/web/browser_support";
 
 let failure: Error | null = null;
 const listeners = new Set<() => void>();
 
-function reportFailure(error: Error): void {
+/** Shows the failure screen for `error` (the first failure reported stays). */
+export function reportDatabaseFailure(error: Error): void {
   if (failure) return;
   failure = error;
   for (const listener of [...listeners]) listener();
@@ -24,37 +29,92 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Wraps a connection so that an opening refused because of another tab is reported to `DatabaseFailureNotice`. */
+/** The failure reported so far, watched. */
+export function useDatabaseFailure(): Error | null {
+  return useSyncExternalStore(subscribe, () => failure);
+}
+
+/** Wraps a connection so that a failed opening, whatever its cause, brings up the failure screen. */
 export function watchDatabaseOpening(connection: DatabaseConnection): DatabaseConnection {
   return {
     open: (setup) =>
       connection.open(setup).catch((error: unknown) => {
-        if (error instanceof DatabaseInUseError) reportFailure(error);
+        reportDatabaseFailure(error instanceof Error ? error : new Error(String(error)));
         throw error;
       }),
     onStatement: (listener) => connection.onStatement(listener),
   };
 }
 
-export function DatabaseFailureNotice() {
-  const error = useSyncExternalStore(subscribe, () => failure);
-  if (!error) return null;
+function featureName(l10n: AppLocalizations, feature: BrowserFeature): string {
+  switch (feature) {
+    case "privateFileSystem":
+      return l10n.featurePrivateFileSystem;
+    case "syncAccessHandles":
+      return l10n.featureSyncAccessHandles;
+    case "webLocks":
+      return l10n.featureWebLocks;
+  }
+}
+
+function FailureText({ error }: { error: Error }) {
+  const l10n = useL10n();
+  if (error instanceof DatabaseInUseError) return <Typography>{l10n.databaseInUse}</Typography>;
+  if (error instanceof BrowserUnsupportedError) {
+    return (
+      <>
+        <Typography>{l10n.browserUnsupported}</Typography>
+        <Box component="ul" sx={{ m: 0, pl: 3 }}>
+          {error.missing.map((feature) => (
+            <Typography component="li" key={feature}>
+              {featureName(l10n, feature)}
+            </Typography>
+          ))}
+        </Box>
+        <Typography>{l10n.supportedBrowsers}</Typography>
+      </>
+    );
+  }
+  return (
+    <>
+      <Typography>{error instanceof StorageRefusedError ? l10n.storageRefused : l10n.databaseOpenFailed}</Typography>
+      <Typography
+        variant="body2"
+        data-testid="database-error-text"
+        sx={{ fontFamily: "monospace", overflowWrap: "anywhere", color: "text.secondary" }}
+      >
+        {error.message}
+      </Typography>
+    </>
+  );
+}
+
+/** Takes the place of every screen: nothing of the catalogue can be shown or changed without the database. */
+export function DatabaseFailureScreen({ error }: { error: Error }) {
+  const l10n = useL10n();
   return (
     <Box
+      component="main"
       sx={{
-        position: "fixed",
-        left: 0,
-        right: 0,
-        top: 0,
-        zIndex: (theme) => theme.zIndex.tooltip + 1,
-        p: 1.5,
-        pt: "max(12px, env(safe-area-inset-top))",
+        minHeight: "100dvh",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 2,
+        px: 3,
+        py: "max(24px, env(safe-area-inset-top))",
+        maxWidth: 560,
+        mx: "auto",
       }}
     >
-      <Alert severity="error" variant="filled" role="alert">
-        <AlertTitle>Qelt娃Vessary</AlertTitle>
-        {error.message}
-      </Alert>
+      <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+      <Typography variant="h5" component="h1">
+        {l10n.databaseFailureTitle}
+      </Typography>
+      <Box role="alert" sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <FailureText error={error} />
+      </Box>
     </Box>
   );
 }

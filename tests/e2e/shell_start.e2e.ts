@@ -64,5 +64,39 @@ test("a second tab is told in plain words that the app is open elsewhere", async
   })).toBe(true);
   const second = await context.newPage();
   await openApp(second);
-  await expect(second.getByRole("alert")).toContainText("already open in another tab");
+  await expect(second.getByRole("heading", { name: zh.databaseFailureTitle })).toBeVisible();
+  await expect(second.getByRole("alert")).toHaveText(zh.databaseInUse);
+  await expect(navBar(second)).toHaveCount(0);
+});
+
+test.describe("the failure screen instead of an empty catalogue", () => {
+  test("a database that cannot open is told in Chinese on a first start, with the error's text", async ({ page }) => {
+    // A file where the database keeps its folder: opening fails as it would on damaged storage.
+    await page.route("**/__blank.html", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+    await page.goto("./__blank.html");
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.getFileHandle(".sqlite-pool", { create: true });
+    });
+    await openApp(page);
+    await expect(page.getByRole("heading", { name: zh.databaseFailureTitle })).toBeVisible();
+    await expect(page.getByRole("alert")).toContainText(zh.databaseOpenFailed);
+    await expect(page.getByTestId("database-error-text")).not.toBeEmpty();
+    await expect(navBar(page)).toHaveCount(0);
+    await expect(page.getByText(zh.noDolls)).toHaveCount(0);
+  });
+
+  test("a browser without Web Locks is told what is missing, in English when so chosen", async ({ page }) => {
+    await seedPreferences(page, { language: "en-US" });
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    await openApp(page);
+    await expect(page.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText(en.browserUnsupported);
+    await expect(alert.getByRole("listitem")).toHaveText([en.featureWebLocks]);
+    await expect(alert).toContainText(en.supportedBrowsers);
+    await expect(navBar(page)).toHaveCount(0);
+  });
 });

@@ -2,6 +2,7 @@
  * The page side of the database connection: starts the database worker on the first opening and passes requests
  * to it. Replies come back in request order, because the worker handles one request at a time.
  */
+import { BrowserUnsupportedError, StorageRefusedError } from "../web/browser_support";
 import { WEB_DOCUMENTS_DIRECTORY } from "../web/files";
 import {
   DATABASE_FILE_NAME,
@@ -53,6 +54,8 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
 
 function toError(failure: WorkerFailure): Error {
   if (failure.kind === "in-use") return new DatabaseInUseError();
+  if (failure.kind === "unsupported") return new BrowserUnsupportedError(failure.missing ?? []);
+  if (failure.kind === "storage-refused") return new StorageRefusedError(failure.message);
   return new SqliteError(failure.message, failure.code);
 }
 

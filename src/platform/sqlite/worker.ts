@@ -4,6 +4,7 @@
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
 import { pathComponents } from "../files";
+import { BrowserUnsupportedError, missingWorkerFeatures, StorageRefusedError } from "../web/browser_support";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
 
@@ -45,13 +46,20 @@ function takeLock(name: string): Promise<(() => void) | null> {
 }
 
 async function createFolders(components: string[]): Promise<void> {
-  let dir = await navigator.storage.getDirectory();
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await navigator.storage.getDirectory();
+  } catch (e) {
+    throw new StorageRefusedError(String(e));
+  }
   for (const name of components) dir = await dir.getDirectoryHandle(name, { create: true });
 }
 
 async function open(path: string, poolDirectory: string): Promise<void> {
   if (state) throw new Error("The database is already open");
   const components = pathComponents(path);
+  const missing = missingWorkerFeatures();
+  if (missing.length > 0) throw new BrowserUnsupportedError(missing);
   const releaseLock = await takeLock(poolLockName(poolDirectory));
   if (!releaseLock) throw new InUseError("in use");
   try {
@@ -128,6 +136,8 @@ async function close(): Promise<void> {
 
 function failure(e: unknown): WorkerFailure {
   if (e instanceof InUseError) return { kind: "in-use", message: e.message };
+  if (e instanceof BrowserUnsupportedError) return { kind: "unsupported", message: e.message, missing: [...e.missing] };
+  if (e instanceof StorageRefusedError) return { kind: "storage-refused", message: e.message };
   const message = e instanceof Error ? e.message : String(e);
   const code = (e as { resultCode?: unknown } | null)?.resultCode;
   if (typeof code === "number") return { kind: "sqlite", message, code };

@@ -1,4 +1,5 @@
 /** Messages between the page and the database worker. One request, one reply, matched by `id`. */
+import type { BrowserFeature } from "../web/browser_support";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 
 export type WorkerRequest =
@@ -9,10 +10,14 @@ export type WorkerRequest =
   /** Closes the database and lets go of the pool, so another worker may open it. */
   | { id: number; op: "close" };
 
-/** Why a request failed: "in-use" when another copy of the app holds the database. */
+/**
+ * Why a request failed: "in-use" when another copy of the app holds the database, "unsupported" when the browser
+ * lacks a feature the database needs (named in `missing`), "storage-refused" when the browser grants no storage.
+ */
 export interface WorkerFailure {
-  kind: "sqlite" | "in-use" | "other";
+  kind: "sqlite" | "in-use" | "unsupported" | "storage-refused" | "other";
   message: string;
+  missing?: BrowserFeature[];
   /** SQLite's (extended) result code, when SQLite raised the error. */
   code?: number;
 }

@@ -10,6 +10,7 @@ import {
   reloadApp,
   seedPreferences,
   seedStorage,
+  storedPreference,
   turnLockOn,
   zh,
 } from "./shell_support";
@@ -97,6 +98,27 @@ test.describe("lock with biometrics", () => {
     });
     return { cdp, authenticatorId };
   }
+
+  test("a set-up that cannot work says why and leaves the switch off", async ({ page }) => {
+    await seedPreferences(page, { language: "en-US" });
+    await openApp(page, `http://localhost:${process.env.PW_PORT ?? 4173}/`);
+    await openSettings(page);
+    await turnLockOn(page, PIN);
+    const biometricSwitch = page.getByRole("switch", { name: en.unlockWithBiometrics });
+
+    // No authenticator on this device.
+    await biometricSwitch.click();
+    await expect(page.getByText(en.biometricUnavailable)).toBeVisible();
+    await expect(biometricSwitch).toHaveAttribute("aria-checked", "false");
+
+    // An authenticator that does not verify the user refuses to make the credential.
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: false });
+    await biometricSwitch.click();
+    await expect(page.getByText(en.biometricSetupFailed)).toBeVisible();
+    await expect(biometricSwitch).toHaveAttribute("aria-checked", "false");
+    expect(await storedPreference(page, "appLockBiometrics")).not.toBe(true);
+  });
 
   test("a passed check opens the main screen by itself; a failed one leaves both buttons", async ({ page }) => {
     await seedPreferences(page, { language: "en-US" });

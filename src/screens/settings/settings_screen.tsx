@@ -133,7 +133,17 @@ export function SettingsScreen() {
 
   const switchBiometrics = async (on: boolean) => {
     // The check later verifies against a credential made now; without one, switching on would lock nothing.
-    if (on && !(await platform().biometrics.enroll())) return;
+    if (on) {
+      const { biometrics } = platform();
+      if (!(await biometrics.isAvailable())) {
+        snackBar.show(l10n.biometricUnavailable);
+        return;
+      }
+      if (!(await biometrics.enroll())) {
+        snackBar.show(l10n.biometricSetupFailed);
+        return;
+      }
+    }
     await settings.setAppLockBiometrics(on);
   };
 

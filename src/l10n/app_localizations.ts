@@ -21,7 +21,7 @@ export const supportedLocales: readonly L10nLocale[] = Object.freeze([
 ]);
 
 // Extending this gives every catalogue one typed, read-only member per key without
-// declaring 316 members by hand; the constructor copies the language's texts onto the instance.
+// declaring every member by hand; the constructor copies the language's texts onto the instance.
 const TextMembers = class {
   constructor(texts: CatalogueTexts) {
     Object.assign(this, texts);

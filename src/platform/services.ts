@@ -26,9 +26,23 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
+/** A file the user picked with the document picker, not yet read. */
+export interface PickedDocument {
+  readonly name: string;
+  /** Its length in bytes, where the platform knows it before reading. */
+  readonly size: number | null;
+  /**
+   * Makes the file readable by path: copies it into the documents directory where the platform must, and answers
+   * the path ("" when the platform has none). `onProgress` hears the bytes copied so far.
+   */
+  open(onProgress?: (copied: number) => void): Promise<string>;
+  /** Removes the copy `open` made, if any; the user's own file is never touched. */
+  discard(): Promise<void>;
+}
+
 export interface DocumentPicker {
-  /** Lets the user pick one ".zip" file; it is copied into the documents directory and its path returned. */
-  pickZip(): Promise<string | null>;
+  /** Lets the user pick one ".zip" file; answers it as soon as it is chosen, or null when the user cancelled. */
+  pickZip(): Promise<PickedDocument | null>;
 }
 
 /** The outcome of a biometric check. */
@@ -47,7 +61,22 @@ export interface ExternalBrowser {
   open(url: string): Promise<boolean>;
 }
 
+/** How handing a file over ended: given to the user (shared, downloaded or the sheet closed by them), or refused. */
+export type HandOverOutcome = "done" | "needsTap";
+
+/** One finished file ready to be handed to the user. */
+export interface FileHandOver {
+  /** Whether it can start without a new tap (the share sheet needs a recent one; a download needs none). */
+  readonly canStartNow: boolean;
+  /**
+   * Opens the share sheet, else downloads the file; settles once the user is done with it. Outside a tap, a
+   * share sheet that refuses to start for want of a recent tap answers "needsTap"; inside one (`fromTap`), the
+   * file is downloaded instead.
+   */
+  start(fromTap: boolean): Promise<HandOverOutcome>;
+}
+
 export interface FileSharer {
-  /** Hands a finished file (a backup archive) to the user: share sheet, else a download. */
-  offer(path: string, mimeType: string): Promise<void>;
+  /** Readies a finished file (a backup archive) for handing to the user. */
+  prepare(path: string, mimeType: string): Promise<FileHandOver>;
 }

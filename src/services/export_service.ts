@@ -20,6 +20,7 @@ import {
   rowToJson,
 } from "./backup_documents";
 import { encodeJsonBytes, type JsonOut } from "./backup_json";
+import type { BackupProgress } from "./backup_progress";
 import { createEntryCompressor } from "./zip/compressor";
 import { ZipWriter } from "./zip/zip_writer";
 
@@ -52,7 +53,7 @@ type PlannedEntry = { name: string; bytes: Uint8Array } | { name: string; file: 
 export class ExportService {
   constructor(readonly database: AppDatabase) {}
 
-  async exportData(type: ExportType): Promise<string> {
+  async exportData(type: ExportType, onProgress?: BackupProgress): Promise<string> {
     const p = platform();
     const now = new Date(p.clock.nowMillis());
     const name = `${ARCHIVE_PREFIX[type]}${archiveStamp(now)}.zip`;
@@ -121,7 +122,7 @@ export class ExportService {
     const exportsDir = p.files.join(await p.files.documentsDirectory(), "exports");
     await p.files.createDirectory(exportsDir);
     const target = p.files.join(exportsDir, name);
-    await writeArchive(target, entries, now);
+    await writeArchive(target, entries, now, totalSizeBytes, onProgress);
     return target;
   }
 
@@ -208,15 +209,26 @@ function localIsoDateTime(d: Date): string {
  * Streams the planned entries into `target`: written under a temporary name beside it and renamed over the
  * target only when complete, so a failed export leaves no archive, and never a truncated one.
  */
-async function writeArchive(target: string, entries: readonly PlannedEntry[], modified: Date): Promise<void> {
+async function writeArchive(
+  target: string,
+  entries: readonly PlannedEntry[],
+  modified: Date,
+  totalSize: number,
+  onProgress?: BackupProgress,
+): Promise<void> {
   const files = platform().files;
   const partial = `${target}.part`;
   const sink = await files.openWriter(partial);
   const compressor = await createEntryCompressor();
   try {
     const zip = new ZipWriter(sink, { modified, compressor });
+    let written = 0;
     for (const entry of entries) {
-      await zip.add(entry.name, "bytes" in entry ? entry.bytes : await files.readFile(entry.file));
+      const data = "bytes" in entry ? entry.bytes : await files.readFile(entry.file);
+      await zip.add(entry.name, data);
+      // The manifest is not in the total: the count stops at it.
+      written = Math.min(totalSize, written + data.length);
+      onProgress?.(written, totalSize);
     }
     await zip.finish();
     await sink.close();

@@ -18,6 +18,7 @@ import {
   type DataDocument,
 } from "./backup_documents";
 import { decodeJson, isJsonObject, own, type JsonIn, type JsonObject } from "./backup_json";
+import type { BackupProgress } from "./backup_progress";
 import { RowRuleError, rowFromJson } from "./backup_rows";
 import { descriptor } from "./export_service";
 import { ZipReader, type ZipEntry } from "./zip/zip_reader";
@@ -80,7 +81,7 @@ export interface DollsCounts {
 export class ImportService {
   constructor(readonly database: AppDatabase) {}
 
-  async importData(path: string, strategy: ImportStrategy): Promise<ImportResult> {
+  async importData(path: string, strategy: ImportStrategy, onProgress?: BackupProgress): Promise<ImportResult> {
     const files = platform().files;
     if (!(await files.exists(path)) || (await files.isDirectory(path))) {
       return new ImportResult(false, BACKUP_NOT_FOUND, 0, 0);
@@ -98,7 +99,7 @@ export class ImportService {
       const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
       const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;
 
-      if (dollsPlan) await this._restorePhotos(zip, dollsPlan);
+      if (dollsPlan) await this._restorePhotos(zip, dollsPlan, onProgress);
       const counts = await this.database.transaction(async (tx) => {
         if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
         return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
@@ -178,15 +179,20 @@ export class ImportService {
    * Extracts each doll photo into the staging folder and moves it into place, so a file under "doll_photos" is
    * either the old one or the complete new one.
    */
-  async _restorePhotos(zip: ZipReader, plan: DollsPlan): Promise<void> {
+  async _restorePhotos(zip: ZipReader, plan: DollsPlan, onProgress?: BackupProgress): Promise<void> {
     const files = platform().files;
     const staging = files.join(await files.documentsDirectory(), STAGING);
     await files.deleteDirectory(staging);
     await files.createDirectory(staging);
     for (const folder of plan.photoFolders) await files.createDirectory(folder);
+    let total = 0;
+    for (const { entry } of plan.photoFiles.values()) total += entry.uncompressedSize;
+    let restored = 0;
     await inLanes([...plan.photoFiles], PHOTO_LANES, async ([target, { entry, staged }]) => {
       await files.writeFile(staged, await zip.read(entry));
       await files.rename(staged, target);
+      restored += entry.uncompressedSize;
+      onProgress?.(restored, total);
     });
   }
 

@@ -68,7 +68,7 @@ export function installNodePlatform(options: {
       authenticate: async () => "unavailable" as const,
     },
     externalBrowser: { open: async () => false },
-    fileSharer: { offer: async () => undefined },
+    fileSharer: { prepare: async () => ({ canStartNow: true, start: async () => "done" as const }) },
   };
   installPlatform(p);
   return { platform: p, preferences: store, files, log, clock, uuid, documentsDirectory: options.documentsDirectory };

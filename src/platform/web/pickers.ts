@@ -1,6 +1,6 @@
 /** The photo and document pickers over `<input type="file">`. */
 import { isSafeName, type FileSystem } from "../files";
-import type { DocumentPicker, PhotoPicker, PickedFile } from "../services";
+import type { DocumentPicker, PhotoPicker, PickedDocument, PickedFile } from "../services";
 
 /** Shows the browser's file chooser; resolves with the chosen files, or none when the user cancels. */
 function chooseFiles(accept: string, options: { multiple?: boolean; camera?: boolean } = {}): Promise<File[]> {
@@ -47,18 +47,43 @@ export function importFileName(name: string): string {
 export class InputDocumentPicker implements DocumentPicker {
   constructor(private readonly files: FileSystem) {}
 
-  async pickZip(): Promise<string | null> {
+  async pickZip(): Promise<PickedDocument | null> {
     const [file] = await chooseFiles(".zip,application/zip");
-    if (!file) return null;
-    const target = this.files.join(await this.files.documentsDirectory(), "imports", importFileName(file.name));
+    return file ? new CopiedDocument(file, this.files) : null;
+  }
+}
+
+/**
+ * A picked archive, read by path once it is copied into "imports" of the documents directory. The copy runs only
+ * when asked, so the caller can show its progress from the moment the user has chosen.
+ */
+class CopiedDocument implements PickedDocument {
+  readonly name: string;
+  readonly size: number;
+  private copy: string | null = null;
+
+  constructor(
+    private readonly file: File,
+    private readonly files: FileSystem,
+  ) {
+    this.name = file.name;
+    this.size = file.size;
+  }
+
+  async open(onProgress?: (copied: number) => void): Promise<string> {
+    const target = this.files.join(await this.files.documentsDirectory(), "imports", importFileName(this.name));
     // Streamed chunk by chunk: an archive may be far larger than memory allows at once.
     const writer = await this.files.openWriter(target);
+    this.copy = target;
     try {
-      const reader = file.stream().getReader();
+      const reader = this.file.stream().getReader();
+      let copied = 0;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         await writer.write(value);
+        copied += value.length;
+        onProgress?.(copied);
       }
       await writer.close();
     } catch (e) {
@@ -66,5 +91,11 @@ export class InputDocumentPicker implements DocumentPicker {
       throw e;
     }
     return target;
+  }
+
+  async discard(): Promise<void> {
+    if (this.copy === null) return;
+    await this.files.deleteFile(this.copy);
+    this.copy = null;
   }
 }

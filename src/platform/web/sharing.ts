@@ -1,6 +1,6 @@
 /** Leaving the app: the external browser, handing a finished file to the user, and keeping storage. */
 import { baseName } from "../files";
-import type { DebugLog, ExternalBrowser, FileSharer } from "../services";
+import type { DebugLog, ExternalBrowser, FileHandOver, FileSharer, HandOverOutcome } from "../services";
 import type { OpfsFileSystem } from "./files";
 
 export class WindowExternalBrowser implements ExternalBrowser {
@@ -29,29 +29,50 @@ export class WebFileSharer implements FileSharer {
     private readonly log: DebugLog,
   ) {}
 
-  async offer(path: string, mimeType: string): Promise<void> {
-    const name = baseName(path);
-    const file = new File([await this.files.file(path)], name, { type: mimeType });
-    if (navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] });
-        return;
-      } catch (e) {
-        if (e instanceof DOMException && e.name === "AbortError") return; // the user closed the share sheet
-        this.log.debug(`Sharing failed, offering a download instead: ${String(e)}`);
-      }
+  async prepare(path: string, mimeType: string): Promise<FileHandOver> {
+    // Built before any tap, so that a tap can open the share sheet at once, within the gesture it grants.
+    const file = new File([await this.files.file(path)], baseName(path), { type: mimeType });
+    if (!navigator.canShare?.({ files: [file] })) {
+      return {
+        canStartNow: true,
+        start: async () => {
+          download(file);
+          return "done";
+        },
+      };
     }
-    const url = URL.createObjectURL(file);
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken its reference by the next task; a minute leaves room for slow devices.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return {
+      // The share sheet opens only within a few seconds of the user's tap; a long export outlasts that.
+      canStartNow: navigator.userActivation?.isActive ?? true,
+      start: (fromTap) => this.share(file, fromTap),
+    };
   }
+
+  private async share(file: File, fromTap: boolean): Promise<HandOverOutcome> {
+    try {
+      await navigator.share({ files: [file] });
+      return "done";
+    } catch (e) {
+      if (e instanceof DOMException && e.name === "AbortError") return "done"; // the user closed the share sheet
+      if (e instanceof DOMException && e.name === "NotAllowedError" && !fromTap) return "needsTap";
+      this.log.debug(`Sharing failed, offering a download instead: ${String(e)}`);
+    }
+    download(file);
+    return "done";
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its reference by the next task; a minute leaves room for slow devices.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 let persistRequested = false;

@@ -1,6 +1,7 @@
 /**
  * The backup entries of the settings screen: the export confirmation, the import dialog with its two strategies,
- * the document picker, the blocking progress dialog and the snack bars reporting the outcome.
+ * the document picker, the blocking progress dialog, the snack bars reporting the outcome and the hand-over of a
+ * written archive to the user.
  */
 import { useId } from "react";
 import Button from "@mui/material/Button";
@@ -9,19 +10,22 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import ShareIcon from "@mui/icons-material/Share";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { ExportType, ImportStrategy } from "../../models/enums";
 import { ImportStrategy as Strategies } from "../../models/enums";
 import { platform } from "../../platform/platform";
+import type { FileHandOver, HandOverOutcome, PickedDocument } from "../../platform/services";
 import { runDetached } from "../../providers/run_detached";
 import { ExportService } from "../../services/export_service";
-import { ImportService } from "../../services/import_service";
+import { ImportService, type ImportResult } from "../../services/import_service";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useRoute, type Navigator, type Route } from "../../ui/navigation";
-import { showProgressDialog } from "../../ui/progress_dialog";
+import { showProgressDialog, type ProgressDialogHandle } from "../../ui/progress_dialog";
 import { RouteDialog } from "../../ui/route_dialog";
 import type { SharedObjects } from "../../ui/shared_objects_adapter";
 import type { SnackBarHost } from "../../ui/snack_bar";
+import { removeOlderArchives } from "./backup_archives";
 
 /** The results of a finished backup run stay up for 3 seconds; failures with an error for the usual 4. */
 const RESULT_SNACK_MS = 3000;
@@ -51,7 +55,33 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
+/** One backup run at a time: an export or import asked for while another runs is not started. */
+let backupRunning = false;
+
+/** Runs `work` as the one backup run, under the progress dialog, which is closed at the latest when it ends. */
+async function runBackup(
+  ctx: BackupContext,
+  step: string,
+  work: (progress: ProgressDialogHandle) => Promise<void>,
+): Promise<void> {
+  if (backupRunning) return;
+  backupRunning = true;
+  const progress = showProgressDialog(ctx.navigator, ctx.progressLabel, step);
+  try {
+    await work(progress);
+  } finally {
+    progress.close();
+    backupRunning = false;
+  }
+}
+
+/** A progress listener showing `step` with the share of the work done (unknown while the total is 0). */
+function showing(progress: ProgressDialogHandle, step: string) {
+  return (done: number, total: number) => progress.update(step, total > 0 ? done / total : null);
+}
+
 export async function showExportDialog(ctx: BackupContext, type: ExportType): Promise<void> {
+  if (backupRunning) return;
   const confirmed = await showConfirmDialog(ctx.navigator, {
     title: ctx.l10n.confirmExport,
     message: ctx.l10n.confirmExportDesc,
@@ -63,25 +93,67 @@ export async function showExportDialog(ctx: BackupContext, type: ExportType): Pr
 }
 
 async function performExport(ctx: BackupContext, type: ExportType): Promise<void> {
-  const progress = showProgressDialog(ctx.navigator, ctx.progressLabel);
-  let path: string;
-  try {
-    path = await new ExportService(ctx.objects.database).exportData(type);
-  } catch (error) {
-    if (stillShown(ctx)) {
-      progress.close();
-      ctx.snackBar.show(`${ctx.l10n.exportFailed}: ${describe(error)}`, ERROR_SNACK_MS);
+  const step = ctx.l10n.exportProgress;
+  await runBackup(ctx, step, async (progress) => {
+    let path: string;
+    try {
+      path = await new ExportService(ctx.objects.database).exportData(type, showing(progress, step));
+    } catch (error) {
+      if (stillShown(ctx)) {
+        progress.close();
+        ctx.snackBar.show(`${ctx.l10n.exportFailed}: ${describe(error)}`, ERROR_SNACK_MS);
+      }
+      return;
     }
-    return;
+    if (!stillShown(ctx)) return;
+    progress.close();
+    await handOverExport(ctx, path);
+  });
+}
+
+/**
+ * On the web the archive sits in the app's private storage: hand it to the user (share sheet or download). The
+ * share sheet opens only shortly after a tap; when the export outlasted the tap that started it, the success is
+ * shown with a button whose tap opens it. Once handed over, the older archives are of no more use.
+ */
+async function handOverExport(ctx: BackupContext, path: string): Promise<void> {
+  try {
+    const handOver = await platform().fileSharer.prepare(path, "application/zip");
+    let outcome: HandOverOutcome = "needsTap";
+    if (handOver.canStartNow) {
+      ctx.snackBar.show(`${ctx.l10n.exportSuccess}: ${fileNameOf(path)}`, RESULT_SNACK_MS);
+      outcome = await handOver.start(false);
+    }
+    if (outcome === "needsTap") {
+      const started = await showShareDialog(ctx, fileNameOf(path), handOver);
+      if (started === null) return;
+      await started;
+    }
+    await removeOlderArchives(platform().files, path);
+  } catch (error) {
+    if (stillShown(ctx)) ctx.snackBar.show(`${ctx.l10n.exportFailed}: ${describe(error)}`, ERROR_SNACK_MS);
   }
-  if (!stillShown(ctx)) return;
-  progress.close();
-  ctx.snackBar.show(`${ctx.l10n.exportSuccess}: ${fileNameOf(path)}`, RESULT_SNACK_MS);
-  // On the web the archive sits in the app's private storage: hand it to the user (share sheet or download).
-  runDetached(platform().fileSharer.offer(path, "application/zip"), "SettingsScreen export offer");
+}
+
+/** The success with a share button; answers the hand-over its tap started, or null when closed without it. */
+async function showShareDialog(
+  ctx: BackupContext,
+  fileName: string,
+  handOver: FileHandOver,
+): Promise<Promise<HandOverOutcome> | null> {
+  let started: Promise<HandOverOutcome> | null = null;
+  const share = () => {
+    // Started inside the tap's own handler: the share sheet opens only within the gesture.
+    started = handOver.start(true);
+  };
+  await ctx.navigator.push(() => <ShareDialog l10n={ctx.l10n} fileName={fileName} onShare={share} />, {
+    kind: "dialog",
+  });
+  return started;
 }
 
 export async function showImportDialog(ctx: BackupContext): Promise<void> {
+  if (backupRunning) return;
   const strategy = await ctx.navigator.push<ImportStrategy>(() => <ImportDialog l10n={ctx.l10n} />, {
     kind: "dialog",
   });
@@ -89,43 +161,118 @@ export async function showImportDialog(ctx: BackupContext): Promise<void> {
 }
 
 async function pickAndImport(ctx: BackupContext, strategy: ImportStrategy): Promise<void> {
-  let path: string | null;
+  let picked: PickedDocument | null;
   try {
-    // The picker copies the chosen archive into the documents directory and answers its path there.
-    path = await platform().documentPicker.pickZip();
+    picked = await platform().documentPicker.pickZip();
   } catch (error) {
     if (stillShown(ctx)) ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(error)}`, ERROR_SNACK_MS);
     return;
   }
-  if (path === null) return;
-  if (path === "") {
-    if (stillShown(ctx)) ctx.snackBar.show(ctx.l10n.noBackupFound, ERROR_SNACK_MS);
-    return;
-  }
-  if (stillShown(ctx)) await performImportFromFile(ctx, path, strategy);
+  if (picked === null || !stillShown(ctx)) return;
+  const document = picked;
+  // The dialog opens as soon as the user has chosen: the copy into private storage can take long itself.
+  await runBackup(ctx, ctx.l10n.importCopying, async (progress) => {
+    let outcome: ImportOutcome;
+    try {
+      outcome = await copyAndImport(ctx, document, strategy, progress);
+    } finally {
+      // The copy is of no use once read, whatever the outcome; the user's own file stays where it is.
+      await document.discard().catch((e: unknown) => platform().log.debug(`Import copy not removed: ${describe(e)}`));
+    }
+    if (stillShown(ctx)) reportImport(ctx, outcome, progress);
+  });
 }
 
-async function performImportFromFile(ctx: BackupContext, path: string, strategy: ImportStrategy): Promise<void> {
-  const progress = showProgressDialog(ctx.navigator, ctx.progressLabel);
-  const reloadDolls = () => runDetached(ctx.objects.dolls.refresh(), "SettingsScreen doll reload");
+type ImportOutcome =
+  | { kind: "result"; result: ImportResult }
+  /** The copy failed (reported like a failing picker) or the import failed with an error. */
+  | { kind: "copyFailed" | "importFailed"; error: unknown }
+  | { kind: "noPath" };
+
+async function copyAndImport(
+  ctx: BackupContext,
+  document: PickedDocument,
+  strategy: ImportStrategy,
+  progress: ProgressDialogHandle,
+): Promise<ImportOutcome> {
+  const size = document.size;
+  let path: string;
   try {
-    const result = await new ImportService(ctx.objects.database).importData(path, strategy);
-    if (!stillShown(ctx)) return;
-    progress.close();
-    reloadDolls();
-    ctx.snackBar.show(
-      result.success
-        ? `${ctx.l10n.importSuccess}: ${result.importedDollCount} dolls, ${result.importedPhotoCount} photos`
-        : `${ctx.l10n.importFailed}: ${result.message}`,
-      RESULT_SNACK_MS,
-    );
+    path = await document.open((copied) => progress.update(ctx.l10n.importCopying, size ? copied / size : null));
   } catch (error) {
-    if (!stillShown(ctx)) return;
-    progress.close();
-    // An import that stopped part-way may have written rows already: the doll list must show them.
-    reloadDolls();
-    ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(error)}`, ERROR_SNACK_MS);
+    return { kind: "copyFailed", error };
   }
+  if (path === "") return { kind: "noPath" };
+  const step = ctx.l10n.importProgress;
+  progress.update(step, null);
+  try {
+    return {
+      kind: "result",
+      result: await new ImportService(ctx.objects.database).importData(path, strategy, showing(progress, step)),
+    };
+  } catch (error) {
+    return { kind: "importFailed", error };
+  }
+}
+
+function reportImport(ctx: BackupContext, outcome: ImportOutcome, progress: ProgressDialogHandle): void {
+  progress.close();
+  const reloadDolls = () => runDetached(ctx.objects.dolls.refresh(), "SettingsScreen doll reload");
+  switch (outcome.kind) {
+    case "noPath":
+      ctx.snackBar.show(ctx.l10n.noBackupFound, ERROR_SNACK_MS);
+      return;
+    case "copyFailed":
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(outcome.error)}`, ERROR_SNACK_MS);
+      return;
+    case "importFailed":
+      // An import that stopped part-way may have written rows already: the doll list must show them.
+      reloadDolls();
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(outcome.error)}`, ERROR_SNACK_MS);
+      return;
+    case "result": {
+      const { result } = outcome;
+      reloadDolls();
+      ctx.snackBar.show(
+        result.success
+          ? `${ctx.l10n.importSuccess}: ${result.importedDollCount} dolls, ${result.importedPhotoCount} photos`
+          : `${ctx.l10n.importFailed}: ${result.message}`,
+        RESULT_SNACK_MS,
+      );
+    }
+  }
+}
+
+function ShareDialog({ l10n, fileName, onShare }: { l10n: AppLocalizations; fileName: string; onShare: () => void }) {
+  const route = useRoute();
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <RouteDialog persistent aria-labelledby={titleId} aria-describedby={textId}>
+      <DialogTitle id={titleId}>{l10n.exportSuccess}</DialogTitle>
+      <DialogContent id={textId} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
+          {fileName}
+        </Typography>
+        <DialogContentText>{l10n.exportShareDesc}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => route?.pop()}>
+          {l10n.exportShareClose}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<ShareIcon />}
+          onClick={() => {
+            onShare();
+            route?.pop();
+          }}
+        >
+          {l10n.exportShare}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
 }
 
 function ImportDialog({ l10n }: { l10n: AppLocalizations }) {

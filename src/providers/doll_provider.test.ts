@@ -172,6 +172,7 @@ describe("DollProvider writes", () => {
     const failure = new Error("disk full");
     h.failWhen((sql, params) => sql.startsWith('DELETE FROM "dolls"') && params[0] === ids[1], failure);
     const notified = countNotifications(dolls);
+    h.statements.length = 0;
     await expect(dolls.batchDeleteDolls([ids[0], ids[1], ids[2]])).rejects.toBe(failure);
     expect(notified()).toBe(2);
     expect(nicknames()).toEqual(["c", "b", "a"]);
@@ -212,6 +213,70 @@ describe("DollProvider photos", () => {
     const [id] = await seed([{ nickname: "p" }]);
     await dolls.addPhoto(id, "/documents/photos/only.jpg", true);
     expect((await dolls.getPhotosByDollId(id)).map((p) => [p.isCover, p.sortOrder])).toEqual([[true, 0]]);
+  });
+});
+
+describe("DollProvider saves a doll with its photos", () => {
+  /** Writes photo files as the edit screen does before a save; returns their paths. */
+  async function photoFiles(folder: string, n: number): Promise<string[]> {
+    const files = h.env.files;
+    const dir = files.join(await files.documentsDirectory(), "photos", folder);
+    const paths = Array.from({ length: n }, (_, i) => files.join(dir, `${1000 + i}.jpg`));
+    for (const path of paths) await files.writeFile(path, new Uint8Array([0xff, 0xd8, 1]));
+    return paths;
+  }
+  const stored = async (paths: readonly string[]) =>
+    (await Promise.all(paths.map((p) => h.env.files.exists(p)))).filter(Boolean).length;
+
+  it("stores the doll, its photos in order and the marked cover in one transaction", async () => {
+    const paths = await photoFiles("temp", 3);
+    h.statements.length = 0;
+    const id = await dolls.createDoll({ nickname: "new" }, [
+      { filePath: paths[0], isCover: false },
+      { filePath: paths[1], isCover: false },
+      { filePath: paths[2], isCover: true },
+    ]);
+    const photos = await dolls.getPhotosByDollId(id);
+    expect(photos.map((p) => [p.filePath, p.sortOrder, p.isCover])).toEqual([
+      [paths[0], 0, false],
+      [paths[1], 1, false],
+      [paths[2], 2, true],
+    ]);
+    expect(h.statements.filter((s) => s.sql === "BEGIN IMMEDIATE")).toHaveLength(1);
+    expect(nicknames()).toEqual(["new"]);
+    // Without a marked photo, the first one is the cover.
+    const other = await dolls.createDoll({ nickname: "other" }, [
+      { filePath: paths[1], isCover: false },
+      { filePath: paths[2], isCover: false },
+    ]);
+    expect((await dolls.getPhotosByDollId(other)).map((p) => p.isCover)).toEqual([true, false]);
+  });
+
+  it("leaves no doll row, no photo row and no file when a photo row fails", async () => {
+    const paths = await photoFiles("temp", 3);
+    const failure = new Error("disk full");
+    h.failWhen((sql, params) => sql.startsWith('INSERT INTO "doll_photos"') && params.includes(paths[1]), failure);
+    const pending = paths.map((filePath, i) => ({ filePath, isCover: i === 0 }));
+    await expect(dolls.createDoll({ nickname: "new" }, pending)).rejects.toBe(failure);
+    h.failWhen(null);
+    expect(await h.db.getAllDolls()).toEqual([]);
+    expect(await h.db.selectRows('SELECT COUNT(*) AS n FROM "doll_photos";')).toEqual([{ n: 0 }]);
+    expect(await stored(paths)).toBe(0);
+    expect(nicknames()).toEqual([]);
+  });
+
+  it("a photo added to a stored doll: a failed row or cover move stores nothing and removes the file", async () => {
+    const [id] = await seed([{ nickname: "p" }]);
+    const [kept, lost] = await photoFiles(id, 2);
+    await dolls.addPhotoFile(id, kept);
+    const failure = new Error("disk full");
+    h.failWhen((sql) => sql.startsWith('INSERT INTO "doll_photos"'), failure);
+    await expect(dolls.addPhotoFile(id, lost)).rejects.toBe(failure);
+    h.failWhen((sql) => sql.startsWith('UPDATE "doll_photos"'), failure);
+    await expect(dolls.addPhoto(id, lost, true)).rejects.toBe(failure);
+    h.failWhen(null);
+    expect((await dolls.getPhotosByDollId(id)).map((p) => [p.filePath, p.isCover])).toEqual([[kept, true]]);
+    expect([await h.env.files.exists(kept), await h.env.files.exists(lost)]).toEqual([true, false]);
   });
 });
 

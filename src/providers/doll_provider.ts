@@ -2,6 +2,8 @@ import type { AppDatabase } from "../db/app_database";
 import { DollPhotosCompanion, DollsCompanion, type Doll, type DollPhoto } from "../db/records";
 import { Value } from "../db/value";
 import { SortOrder } from "../models/enums";
+import { platform } from "../platform/platform";
+import { errorText } from "./change_notifier";
 import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
 
 /** The fields of a doll that a screen gives; the holder trims and checks nothing. */
@@ -38,6 +40,30 @@ const UPDATED_WHEN_GIVEN = [
   "purchaseChannel",
   "notes",
 ] as const;
+
+/** A photo picked for a doll not stored yet: its file is written, its row waits for the doll's save. */
+export interface PendingPhoto {
+  filePath: string;
+  isCover: boolean;
+}
+
+/**
+ * Runs `write`; when it fails, removes the files it would have given rows to and hands on its error. A file that
+ * cannot be removed is logged, never put in the error's place.
+ */
+async function withFilesRemovedOnFailure<R>(paths: readonly string[], write: () => Promise<R>): Promise<R> {
+  try {
+    return await write();
+  } catch (error) {
+    const files = platform().files;
+    for (const path of paths) {
+      await files.deleteFile(path).catch((removal: unknown) => {
+        platform().log.debug(`DollProvider could not remove ${path}: ${errorText(removal)}`);
+      });
+    }
+    throw error;
+  }
+}
 
 /** Orders texts by UTF-16 code units, as `<` does: never by locale. */
 export function compareCodeUnits(a: string, b: string): number {
@@ -123,7 +149,13 @@ export class DollProvider extends LoadingHolder {
     return (photos.find((p) => p.isCover) ?? photos[0])?.filePath ?? null;
   }
 
-  async createDoll(fields: DollFields): Promise<string> {
+  /**
+   * Stores a new doll together with its photos, whose files are already written: the doll row, the photo rows in
+   * the given order and the cover choice go in one transaction, so the doll is stored with all its photos or not
+   * at all. The cover is the last photo marked as cover, else the first. When the transaction fails the photo
+   * files are removed (no row will ever point to them) and the error reaches the caller.
+   */
+  async createDoll(fields: DollFields, photos: readonly PendingPhoto[] = []): Promise<string> {
     const id = this._newId();
     const now = this._now();
     const companion = DollsCompanion.insert({
@@ -147,8 +179,29 @@ export class DollProvider extends LoadingHolder {
       createdAt: now,
       updatedAt: now,
     });
+    const marked = photos.map((p) => p.isCover).lastIndexOf(true);
+    const cover = marked >= 0 ? marked : 0;
+    const rows = photos.map((photo, i) =>
+      DollPhotosCompanion.insert({
+        id: this._newId(),
+        dollId: id,
+        filePath: photo.filePath,
+        isCover: Value.of(i === cover),
+        sortOrder: Value.of(i),
+        createdAt: now,
+      }),
+    );
     return this._writeThenReload(
-      () => this.db.insertDoll(companion),
+      () =>
+        withFilesRemovedOnFailure(
+          photos.map((p) => p.filePath),
+          () =>
+            this.db.transaction(async (tx) => {
+              await tx.insertDoll(companion);
+              for (const row of rows) await tx.insertDollPhoto(row);
+              return id;
+            }),
+        ),
       () => this.loadDolls(),
     );
   }
@@ -197,19 +250,27 @@ export class DollProvider extends LoadingHolder {
   async addPhoto(dollId: string, filePath: string, isCover = false): Promise<string> {
     const id = this._newId();
     const now = this._now();
-    const existing = await this.db.getPhotosByDollId(dollId);
-    await this.db.insertDollPhoto(
-      DollPhotosCompanion.insert({
-        id,
-        dollId,
-        filePath,
-        isCover: Value.of(isCover || existing.length === 0),
-        sortOrder: Value.of(existing.length),
-        createdAt: now,
-      }),
-    );
-    if (isCover && existing.length > 0) await this.db.setCoverPhoto(dollId, id);
-    return id;
+    // The count, the insert and the cover move in one transaction: no half-made cover, no position taken twice.
+    return this.db.transaction(async (tx) => {
+      const existing = await tx.getPhotosByDollId(dollId);
+      await tx.insertDollPhoto(
+        DollPhotosCompanion.insert({
+          id,
+          dollId,
+          filePath,
+          isCover: Value.of(isCover || existing.length === 0),
+          sortOrder: Value.of(existing.length),
+          createdAt: now,
+        }),
+      );
+      if (isCover && existing.length > 0) await tx.setCoverPhoto(dollId, id);
+      return id;
+    });
+  }
+
+  /** `addPhoto` for a file just written for the doll: when its row cannot be stored, the file is removed. */
+  addPhotoFile(dollId: string, filePath: string): Promise<string> {
+    return withFilesRemovedOnFailure([filePath], () => this.addPhoto(dollId, filePath));
   }
 
   /** Removes the photo row; the file stays. */

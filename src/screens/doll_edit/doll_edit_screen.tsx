@@ -162,8 +162,12 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
       putPhotos([...photosRef.current, pending]);
       return;
     }
-    if (!shown()) return;
-    await holder.addPhoto(dollId, path);
+    if (!shown()) {
+      // The row will never be written: the file must not stay behind without it.
+      await platform().files.deleteFile(path);
+      return;
+    }
+    await holder.addPhotoFile(dollId, path);
     await rereadPhotos(dollId);
   };
 
@@ -229,11 +233,14 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
       if (dollId !== undefined) {
         await holder.updateDoll(dollId, fields);
       } else {
-        const newId = await holder.createDoll(fields);
+        // The doll and all its photo rows are stored together or not at all; a failed save removes the files.
+        const pending = photosRef.current.filter((p) => p.id.startsWith(PENDING_PREFIX));
         try {
-          for (const photo of photosRef.current) {
-            if (photo.id.startsWith(PENDING_PREFIX)) await holder.addPhoto(newId, photo.filePath, photo.isCover);
-          }
+          await holder.createDoll(fields, pending);
+        } catch (error) {
+          for (const photo of pending) forgetPhoto(photo.filePath);
+          if (shown()) putPhotos(photosRef.current.filter((p) => !pending.includes(p)));
+          throw error;
         } finally {
           notifyPhotosChanged();
         }

@@ -69,6 +69,7 @@ export const enTexts = {
   deleteDollConfirm: "Are you sure you want to delete this doll? This action cannot be undone.",
   nickname: "Nickname",
   nicknameRequired: "Please enter a nickname",
+  numberInvalid: "Enter a number, such as 12.5",
   brand: "Brand/Company",
   scale: "Scale",
   gender: "Gender",

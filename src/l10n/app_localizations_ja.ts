@@ -71,6 +71,7 @@ export const jaTexts = {
   deleteDollConfirm: "このドールを削除してもよろしいですか？この操作は元に戻せません。",
   nickname: "ニックネーム",
   nicknameRequired: "ニックネームを入力してください",
+  numberInvalid: "12.5 のような数値を入力してください",
   brand: "ブランド／メーカー",
   scale: "サイズ",
   gender: "性別",

@@ -71,6 +71,7 @@ export const zhTexts = {
   deleteDollConfirm: "确定要删除这个人偶吗？此操作无法撤销。",
   nickname: "昵称",
   nicknameRequired: "请输入昵称",
+  numberInvalid: "请输入数字，例如 12.5",
   brand: "品牌／娃社",
   scale: "尺寸（分）",
   gender: "性别",

@@ -36,7 +36,7 @@ export class AccessoryProvider extends LoadingHolder {
     );
   }
 
-  /** Always writes name and type (none clears the type); the description only when given. */
+  /** Always writes name and type (none clears the type); the description only when given (none clears it). */
   async updateAccessory(
     id: string,
     fields: { name: string; type: string | null; description?: string | null },

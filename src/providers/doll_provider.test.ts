@@ -135,7 +135,7 @@ describe("DollProvider writes", () => {
     expect(dolls.dolls.map((d) => d.id)).toEqual([id]);
   });
 
-  it("updates without clearing optional fields, but always writes the currency", async () => {
+  it("updates clearing the optional fields given none and keeping those left out; always writes the currency", async () => {
     const [id] = await seed([{ nickname: "Old", brand: "B", notes: "n", purchaseCurrency: "JPY" }]);
     const created = (await h.db.getDollById(id))!;
     h.clock.advance(5000);
@@ -143,7 +143,7 @@ describe("DollProvider writes", () => {
     await dolls.updateDoll(id, { nickname: "New", brand: null, scale: "1/3", purchaseCurrency: null });
     expect(notified()).toBe(2);
     const row = (await h.db.getDollById(id))!;
-    expect(row).toMatchObject({ nickname: "New", brand: "B", notes: "n", scale: "1/3", purchaseCurrency: null });
+    expect(row).toMatchObject({ nickname: "New", brand: null, notes: "n", scale: "1/3", purchaseCurrency: null });
     expect(row.createdAt).toBe(created.createdAt);
     expect(row.updatedAt).toBe(created.createdAt + 5000);
     expect(row.sortOrder).toBe(created.sortOrder);

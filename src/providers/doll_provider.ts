@@ -25,7 +25,10 @@ export interface DollFields {
   notes?: string | null;
 }
 
-/** The optional doll fields an update writes only when given (`purchaseCurrency` is always written). */
+/**
+ * The optional doll fields an update writes only when given, none clearing them (`purchaseCurrency` is always
+ * written).
+ */
 const UPDATED_WHEN_GIVEN = [
   "brand",
   "scale",
@@ -206,7 +209,10 @@ export class DollProvider extends LoadingHolder {
     );
   }
 
-  /** Writes the nickname, the currency (none clears it) and the update time; other optional fields when given. */
+  /**
+   * Writes the nickname, the currency (none clears it) and the update time; other optional fields when given
+   * (none clears them, a field left out keeps its value).
+   */
   async updateDoll(id: string, fields: DollFields): Promise<void> {
     const slots: Record<string, Value<unknown>> = {
       nickname: Value.of(fields.nickname),

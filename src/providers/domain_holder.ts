@@ -61,9 +61,13 @@ export abstract class LoadingHolder extends DomainHolder {
   }
 }
 
-/** The slot of an optional field on an update: present only when a value is given. */
-export function ifGiven<T>(v: T | null | undefined): Value<T> {
-  return v === null || v === undefined ? Value.absent<T>() : Value.of(v);
+/**
+ * The slot of a field on an update: absent when the caller leaves the field out (the stored value stays), else
+ * the value, none included (which clears the column). An edit form gives every field it shows, so a field the
+ * user emptied is cleared while one the form does not show keeps its value.
+ */
+export function ifGiven<T>(v: T | undefined): Value<T> {
+  return v === undefined ? Value.absent<T>() : Value.of(v);
 }
 
 /** The slot of an optional field on a create (or an always-written one): the value, or none. */

@@ -285,10 +285,10 @@ describe("eyes and wigs", () => {
 });
 
 describe("always-written fields", () => {
-  it("an accessory's type none clears it while its description none keeps it; no doll is ever set", async () => {
+  it("an accessory's type none clears it, its description left out stays; no doll is ever set", async () => {
     const p = new AccessoryProvider(h.db);
     const id = await p.createAccessory({ name: "a", type: "hat", description: "d" });
-    await p.updateAccessory(id, { name: "a", type: null, description: null });
+    await p.updateAccessory(id, { name: "a", type: null });
     expect(p.accessories[0]).toMatchObject({ type: null, description: "d", dollId: null });
   });
 });

@@ -71,7 +71,7 @@ const cases: HolderCase[] = [
     list: (p) => p.items,
     create: (p) => p.createItem({ name: "Old", type: "doll", notes: "keep" }),
     view: (r) => [r.name, r.notes],
-    update: (p, id) => p.updateItem(id, { name: "New", notes: null }),
+    update: (p, id) => p.updateItem(id, { name: "New" }),
     remove: (p, id) => p.deleteItem(id),
   }),
   holderCase({
@@ -94,7 +94,7 @@ const cases: HolderCase[] = [
     list: (p) => p.outfits,
     create: (p) => p.createOutfit({ name: "Old", size: "keep" }),
     view: (r) => [r.name, r.size],
-    update: (p, id) => p.updateOutfit(id, { name: "New", size: null }),
+    update: (p, id) => p.updateOutfit(id, { name: "New" }),
     remove: (p, id) => p.deleteOutfit(id),
   }),
   holderCase({
@@ -106,7 +106,7 @@ const cases: HolderCase[] = [
     list: (p) => p.accessories,
     create: (p) => p.createAccessory({ name: "Old", type: "hat", description: "keep" }),
     view: (r) => [r.name, r.description],
-    update: (p, id) => p.updateAccessory(id, { name: "New", type: "hat", description: null }),
+    update: (p, id) => p.updateAccessory(id, { name: "New", type: "hat" }),
     remove: (p, id) => p.deleteAccessory(id),
   }),
   holderCase({
@@ -118,7 +118,7 @@ const cases: HolderCase[] = [
     list: (p) => p.eyes,
     create: (p) => p.createEye({ name: "Old", sizeMm: 14 }),
     view: (r) => [r.name, r.sizeMm],
-    update: (p, id) => p.updateEye(id, { name: "New", sizeMm: null }),
+    update: (p, id) => p.updateEye(id, { name: "New" }),
     remove: (p, id) => p.deleteEye(id),
   }),
   holderCase({
@@ -130,7 +130,7 @@ const cases: HolderCase[] = [
     list: (p) => p.wigs,
     create: (p) => p.createWig({ name: "Old", color: "keep" }),
     view: (r) => [r.name, r.color],
-    update: (p, id) => p.updateWig(id, { name: "New", color: null }),
+    update: (p, id) => p.updateWig(id, { name: "New" }),
     remove: (p, id) => p.deleteWig(id),
   }),
   holderCase({
@@ -142,7 +142,7 @@ const cases: HolderCase[] = [
     list: (p) => p.personas,
     create: (p) => p.createPersona({ dollId: DOLL, name: "Old", tags: "keep" }),
     view: (r) => [r.name, r.tags],
-    update: (p, id) => p.updatePersona(id, { name: "New", tags: null }),
+    update: (p, id) => p.updatePersona(id, { name: "New" }),
     remove: (p, id) => p.deletePersona(id),
   }),
   holderCase({
@@ -172,7 +172,7 @@ const cases: HolderCase[] = [
     list: (p) => p.faceups,
     create: (p) => p.createFaceup({ dollId: DOLL, isCurrent: false, name: "Old", cost: 80 }),
     view: (r) => [r.name, r.cost],
-    update: (p, id) => p.updateFaceup(id, { isCurrent: false, name: "New", cost: null }),
+    update: (p, id) => p.updateFaceup(id, { isCurrent: false, name: "New" }),
     remove: (p, id) => p.deleteFaceup(id),
   }),
   holderCase({
@@ -184,7 +184,7 @@ const cases: HolderCase[] = [
     list: (p) => p.bodyParts,
     create: (p) => p.createBodyPart({ dollId: DOLL, name: "Old", partType: "hand", brandOrModel: "keep" }),
     view: (r) => [r.name, r.brandOrModel],
-    update: (p, id) => p.updateBodyPart(id, { name: "New", partType: "hand", brandOrModel: null }),
+    update: (p, id) => p.updateBodyPart(id, { name: "New", partType: "hand" }),
     remove: (p, id) => p.deleteBodyPart(id),
   }),
   holderCase({
@@ -196,7 +196,7 @@ const cases: HolderCase[] = [
     list: (p) => p.records,
     create: (p) => p.createMaintenance({ dollId: DOLL, name: "Old", type: "cleaning", handler: "keep" }),
     view: (r) => [r.name, r.handler],
-    update: (p, id) => p.updateMaintenance(id, { name: "New", type: "cleaning", handler: null }),
+    update: (p, id) => p.updateMaintenance(id, { name: "New", type: "cleaning" }),
     remove: (p, id) => p.deleteMaintenance(id),
   }),
   holderCase({
@@ -208,13 +208,13 @@ const cases: HolderCase[] = [
     list: (p) => p.groups,
     create: (p) => p.createGroup({ name: "Old", description: "keep" }),
     view: (r) => [r.name, r.description],
-    update: (p, id) => p.updateGroup(id, { name: "New", description: null }),
+    update: (p, id) => p.updateGroup(id, { name: "New" }),
     remove: (p, id) => p.deleteGroup(id),
   }),
 ];
 
 describe.each(cases)("$name", (c) => {
-  it("lists what it created, updates without clearing, deletes, each time notifying twice", async () => {
+  it("lists what it created, updates keeping a field left out, deletes, each time notifying twice", async () => {
     const p = c.make(h.db);
     const notified = countNotifications(p);
     await c.load(p);

@@ -45,11 +45,11 @@ export class PersonaProvider extends LoadingHolder {
     );
   }
 
-  /** Writes the name and update time, description and tags when given; reloads only while a list is shown. */
-  async updatePersona(
-    id: string,
-    fields: { name: string; description?: string | null; tags?: string | null },
-  ): Promise<void> {
+  /**
+   * Writes the name and update time, description and tags when given (a description of none clears it; tags are
+   * never none, only empty); reloads only while a list is shown.
+   */
+  async updatePersona(id: string, fields: { name: string; description?: string | null; tags?: string }): Promise<void> {
     const companion = new DollPersonasCompanion({
       name: Value.of(fields.name),
       description: ifGiven(fields.description),

@@ -5,15 +5,16 @@ import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
 
 export const WishStatus = { wanted: "wanted", acquired: "acquired", abandoned: "abandoned" } as const;
 
+/** A field left out keeps its stored value; none clears an optional one (the required ones cannot be none). */
 export interface WishFields {
-  name?: string | null;
-  type?: string | null;
+  name?: string;
+  type?: string;
   brand?: string | null;
   targetPrice?: number | null;
   priority?: string | null;
   referenceLink?: string | null;
   notes?: string | null;
-  status?: string | null;
+  status?: string;
 }
 
 /** Every wish, newest first. */
@@ -57,7 +58,7 @@ export class WishlistProvider extends LoadingHolder {
     );
   }
 
-  /** Writes the update time and each field given, the required ones included; nothing else. */
+  /** Writes the update time and each field given (none clears it), the required ones included; nothing else. */
   async updateItem(id: string, fields: WishFields = {}): Promise<void> {
     const companion = new WishlistsCompanion({
       name: ifGiven(fields.name),

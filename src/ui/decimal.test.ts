@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decimalText, fixedDecimals, parseDecimal } from "./decimal";
+import { decimalText, fixedDecimals, isUnreadableNumber, parseDecimal } from "./decimal";
 
 describe("parseDecimal", () => {
   it.each([
@@ -33,6 +33,20 @@ describe("parseDecimal", () => {
     "--1",
   ])("gives no number for %j", (text) => {
     expect(parseDecimal(text)).toBeNull();
+  });
+});
+
+describe("isUnreadableNumber", () => {
+  it.each([
+    ["", false],
+    ["   ", false],
+    [" 12.5 ", false],
+    ["12,5", true],
+    ["abc", true],
+    ["1e999", true],
+    ["Infinity", true],
+  ])("%j is unreadable: %s", (text, unreadable) => {
+    expect(isUnreadableNumber(text)).toBe(unreadable);
   });
 });
 

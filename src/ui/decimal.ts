@@ -19,6 +19,11 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** True when a number field holds a text that is no number: the form then says so and does not save. */
+export function isUnreadableNumber(text: string): boolean {
+  return text.trim() !== "" && parseDecimal(text) === null;
+}
+
 /**
  * The shortest decimal text that reads back as `value`, with ".0" after a whole number (1200 as "1200.0"),
  * and the exponent form from 1e21 up and below 1e-6: the same text the row records use.

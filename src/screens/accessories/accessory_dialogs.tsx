@@ -17,7 +17,7 @@ import type { AccessoryProvider } from "../../providers/accessory_provider";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useRunThenClose } from "../common/record_list";
-import { accessoryFields, accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
+import { accessoryDialogTexts, accessoryFields, accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
 
 export function showAccessoryDialog(nav: Navigator, holder: AccessoryProvider, accessory?: Accessory) {
   return nav.push(() => <AccessoryDialog holder={holder} accessory={accessory} />, { kind: "dialog" });
@@ -27,8 +27,8 @@ function AccessoryDialog({ holder, accessory }: { holder: AccessoryProvider; acc
   const l10n = useL10n();
   const route = useRoute();
   const titleId = useId();
-  const [name, setName] = useState(accessory?.name ?? "");
-  const [description, setDescription] = useState(accessory?.description ?? "");
+  const [name, setName] = useState(() => accessoryDialogTexts(accessory).name);
+  const [description, setDescription] = useState(() => accessoryDialogTexts(accessory).description);
   const [type, setType] = useState(accessory?.type ?? DEFAULT_ACCESSORY_TYPE);
   // A double tap makes one accessory; a failed save keeps the dialog open with its input.
   const runThenClose = useRunThenClose("AccessoryManagementScreen save");

@@ -1,3 +1,4 @@
+import type { Accessory } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 
 /** The stored accessory types, in the order of the selector. */
@@ -28,7 +29,12 @@ export function accessoryTypeChoices(l10n: AppLocalizations): (readonly [string,
   return ACCESSORY_TYPES.map((t) => [t, l10n[LABEL_KEYS[t]]] as const);
 }
 
-/** What Save hands to the holder, or null when the trimmed name is empty (Save then does nothing). */
+/** The texts the dialog starts with: the accessory's, or empty ones for a new accessory. */
+export function accessoryDialogTexts(accessory: Accessory | undefined): { name: string; description: string } {
+  return { name: accessory?.name ?? "", description: accessory?.description ?? "" };
+}
+
+/** What Save hands to the holder (an emptied description as none, so an edit clears it), or null when the trimmed name is empty (Save then does nothing). */
 export function accessoryFields(
   texts: { name: string; description: string },
   type: string,

@@ -11,6 +11,7 @@ import {
   RecordCard,
   RecordListPage,
   showEditDialog,
+  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
 } from "../common/record_list";
@@ -65,7 +66,16 @@ function showBodyPartDialog(
   dollId: string,
   bodyPart?: BodyPart,
 ) {
-  return showEditDialog(nav, {
+  return showEditDialog(nav, bodyPartDialogOptions(l10n, holder, dollId, bodyPart));
+}
+
+export function bodyPartDialogOptions(
+  l10n: AppLocalizations,
+  holder: BodyPartProvider,
+  dollId: string,
+  bodyPart?: BodyPart,
+): EditDialogOptions {
+  return {
     title: bodyPart ? l10n.editBodyPart : l10n.addBodyPart,
     nameKey: "name",
     fields: bodyPartDialogFields(l10n),
@@ -75,7 +85,7 @@ function showBodyPartDialog(
       if (bodyPart) await holder.updateBodyPart(bodyPart.id, fields);
       else await holder.createBodyPart({ ...fields, dollId });
     },
-  });
+  };
 }
 
 function confirmDeleteBodyPart(nav: Navigator, l10n: AppLocalizations, holder: BodyPartProvider, part: BodyPart) {

@@ -26,7 +26,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
-import { parseDecimal, decimalText } from "../../ui/decimal";
+import { decimalText, isUnreadableNumber, parseDecimal } from "../../ui/decimal";
 import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -358,6 +358,34 @@ function initialText(v: string | number | null | undefined): string {
   return typeof v === "number" ? decimalText(v) : v;
 }
 
+/** The texts the dialog's text, number and choice fields start with. */
+export function dialogInitialTexts(
+  fields: readonly FieldSpec[],
+  initial: EditDialogOptions["initial"],
+): Record<string, string> {
+  return Object.fromEntries(fields.filter((f) => f.kind !== "custom").map((f) => [f.key, initialText(initial[f.key])]));
+}
+
+/** The values the custom fields start with. */
+export function dialogInitialCustom(fields: readonly FieldSpec[]): CustomValues {
+  return Object.fromEntries(fields.flatMap((f) => (f.kind === "custom" ? [[f.key, f.initial]] : [])));
+}
+
+/** The initial values of keys no field shows: the extra controls' values, handed to save as they are. */
+export function dialogInitialExtras(fields: readonly FieldSpec[], initial: EditDialogOptions["initial"]): FieldValues {
+  const known = new Set(fields.map((f) => f.key));
+  return Object.fromEntries(
+    Object.entries(initial)
+      .filter(([k]) => !known.has(k))
+      .map(([k, v]) => [k, v ?? null]),
+  );
+}
+
+/** The number fields whose text is no number: Save marks them and writes nothing. */
+export function unreadableNumberKeys(fields: readonly FieldSpec[], texts: Record<string, string>): string[] {
+  return fields.filter((f) => f.kind === "number" && isUnreadableNumber(texts[f.key] ?? "")).map((f) => f.key);
+}
+
 /** Reads the dialog's fields into values: optional texts as typed or null, numbers by the decimal grammar. */
 export function readFields(fields: readonly FieldSpec[], texts: Record<string, string>): FieldValues {
   const out: FieldValues = {};
@@ -374,25 +402,23 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
   const l10n = useL10n();
   const route = useRoute();
   const titleId = useId();
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(fields.filter((f) => f.kind !== "custom").map((f) => [f.key, initialText(initial[f.key])])),
-  );
-  const [custom, setCustom] = useState<CustomValues>(() =>
-    Object.fromEntries(fields.flatMap((f) => (f.kind === "custom" ? [[f.key, f.initial]] : []))),
-  );
-  const [extraValues, setExtraValues] = useState<FieldValues>(() => {
-    const known = new Set(fields.map((f) => f.key));
-    return Object.fromEntries(
-      Object.entries(initial)
-        .filter(([k]) => !known.has(k))
-        .map(([k, v]) => [k, v ?? null]),
-    );
-  });
+  const [texts, setTexts] = useState<Record<string, string>>(() => dialogInitialTexts(fields, initial));
+  const [custom, setCustom] = useState<CustomValues>(() => dialogInitialCustom(fields));
+  const [extraValues, setExtraValues] = useState<FieldValues>(() => dialogInitialExtras(fields, initial));
+  const [badNumbers, setBadNumbers] = useState<ReadonlySet<string>>(new Set());
   // A double tap makes one row; a failed save keeps the dialog open (the holder has logged what it could).
   const runThenClose = useRunThenClose("RecordEditDialog save");
 
+  const setText = (key: string, value: string) => {
+    setTexts((t) => ({ ...t, [key]: value }));
+    if (badNumbers.has(key)) setBadNumbers((b) => new Set([...b].filter((k) => k !== key)));
+  };
+
   const save = async () => {
     if (nameKey !== undefined && (texts[nameKey] ?? "") === "") return;
+    const unreadable = unreadableNumberKeys(fields, texts);
+    setBadNumbers(new Set(unreadable));
+    if (unreadable.length > 0) return;
     await runThenClose(() => onSave({ ...extraValues, ...readFields(fields, texts) }, custom));
   };
 
@@ -412,7 +438,7 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
                 select
                 label={f.label}
                 value={texts[f.key] ?? ""}
-                onChange={(e) => setTexts((t) => ({ ...t, [f.key]: e.target.value }))}
+                onChange={(e) => setText(f.key, e.target.value)}
               >
                 {f.choices.map(([value, label]) => (
                   <MenuItem key={value} value={value}>
@@ -428,7 +454,9 @@ function RecordEditDialog({ title, fields, initial, nameKey, onSave, extra }: Ed
                 multiline={f.kind === "text" && f.multiline}
                 minRows={f.kind === "text" && f.multiline ? (f.rows ?? 3) : undefined}
                 slotProps={f.kind === "number" ? { htmlInput: { inputMode: "decimal" } } : undefined}
-                onChange={(e) => setTexts((t) => ({ ...t, [f.key]: e.target.value }))}
+                error={badNumbers.has(f.key)}
+                helperText={badNumbers.has(f.key) ? l10n.numberInvalid : undefined}
+                onChange={(e) => setText(f.key, e.target.value)}
               />
             ),
           )}

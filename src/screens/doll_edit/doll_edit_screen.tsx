@@ -23,9 +23,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { DollPhoto } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
-import type { DollFields } from "../../providers/doll_provider";
 import { runDetached } from "../../providers/run_detached";
-import { decimalText, parseDecimal } from "../../ui/decimal";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
 import { forgetPhoto, PhotoImage, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -34,6 +32,14 @@ import { formatDate } from "../doll_detail/format_date";
 import { notifyPhotosChanged } from "../home/photo_changes";
 import { useShared } from "../home/shared";
 import { pickPurchaseDate } from "./date_picker_dialog";
+import {
+  dollFormFromDoll,
+  EMPTY_TEXTS,
+  readDollForm,
+  type DollFormProblem,
+  type DollTexts,
+  type TextFieldName,
+} from "./doll_form";
 import { storePickedPhoto, TEMP_FOLDER } from "./photo_files";
 import { PhotoOptionsSheet, PhotoSourceSheet, type PhotoOption, type PhotoSource } from "./photo_sheets";
 
@@ -43,29 +49,6 @@ export const CURRENCIES = ["CNY", "USD", "JPY", "EUR", "GBP", "KRW"] as const;
 const DEFAULT_CURRENCY = "CNY";
 const PENDING_PREFIX = "temp_";
 const TILE = 96;
-
-const TEXT_FIELDS = [
-  "nickname",
-  "brand",
-  "headName",
-  "faceupArtist",
-  "eyeDescription",
-  "wigDescription",
-  "bodyDescription",
-  "price",
-  "purchaseChannel",
-  "notes",
-] as const;
-type TextFieldName = (typeof TEXT_FIELDS)[number];
-type Texts = Record<TextFieldName, string>;
-
-const EMPTY_TEXTS: Texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ""])) as Texts;
-
-/** A trimmed text, or null when nothing is left. */
-function optionalText(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === "" ? null : trimmed;
-}
 
 export interface DollEditScreenProps {
   /** The doll to edit; without it the screen makes a new doll. */
@@ -81,13 +64,15 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const isEditing = dollId !== undefined;
 
   const [isLoading, setIsLoading] = useState(isEditing);
-  const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
+  const [texts, setTexts] = useState<DollTexts>(EMPTY_TEXTS);
   const [currency, setCurrency] = useState<string | null>(DEFAULT_CURRENCY);
   const [scale, setScale] = useState<string | null>(null);
   const [gender, setGender] = useState<string | null>(null);
   const [purchaseDate, setPurchaseDate] = useState<Dayjs | null>(null);
   const [photos, setPhotos] = useState<readonly DollPhoto[]>([]);
-  const [nicknameError, setNicknameError] = useState(false);
+  const [problems, setProblems] = useState<readonly DollFormProblem[]>([]);
+  const nicknameInput = useRef<HTMLInputElement>(null);
+  const priceInput = useRef<HTMLInputElement>(null);
 
   const shown = useStillShown();
 
@@ -109,22 +94,12 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
         const stored = await holder.getPhotosByDollId(dollId);
         if (!live) return;
         if (doll) {
-          setTexts({
-            nickname: doll.nickname,
-            brand: doll.brand ?? "",
-            headName: doll.headName ?? "",
-            faceupArtist: doll.faceupArtist ?? "",
-            eyeDescription: doll.eyeDescription ?? "",
-            wigDescription: doll.wigDescription ?? "",
-            bodyDescription: doll.bodyDescription ?? "",
-            price: doll.purchasePrice === null ? "" : decimalText(doll.purchasePrice),
-            purchaseChannel: doll.purchaseChannel ?? "",
-            notes: doll.notes ?? "",
-          });
-          setCurrency(doll.purchaseCurrency ?? DEFAULT_CURRENCY);
-          setScale(doll.scale);
-          setGender(doll.gender);
-          setPurchaseDate(doll.purchaseDate === null ? null : dayjs(doll.purchaseDate));
+          const form = dollFormFromDoll(doll, DEFAULT_CURRENCY);
+          setTexts(form.texts);
+          setCurrency(form.currency);
+          setScale(form.scale);
+          setGender(form.gender);
+          setPurchaseDate(form.purchaseDate === null ? null : dayjs(form.purchaseDate));
           putPhotos(stored);
         }
       } finally {
@@ -137,7 +112,10 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
     };
   }, [dollId, holder]);
 
-  const setText = (field: TextFieldName, value: string) => setTexts((t) => ({ ...t, [field]: value }));
+  const setText = (field: TextFieldName, value: string) => {
+    setTexts((t) => ({ ...t, [field]: value }));
+    if (problems.includes(field as DollFormProblem)) setProblems((p) => p.filter((f) => f !== field));
+  };
 
   const rereadPhotos = async (id: string) => {
     const stored = await holder.getPhotosByDollId(id);
@@ -206,30 +184,25 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
 
   const saveDoll = async () => {
     if (isLoading || saving.current) return;
-    const nickname = texts.nickname.trim();
-    if (nickname === "") {
-      setNicknameError(true);
+    const reading = readDollForm({
+      texts,
+      scale,
+      gender,
+      currency,
+      purchaseDate: purchaseDate === null ? null : purchaseDate.valueOf(),
+    });
+    if ("problems" in reading) {
+      setProblems(reading.problems);
+      // The first field to mend may be far above or below the save button: bring it into view and focus it.
+      const first = reading.problems[0] === "nickname" ? nicknameInput.current : priceInput.current;
+      first?.scrollIntoView({ block: "center" });
+      first?.focus({ preventScroll: true });
       return;
     }
-    setNicknameError(false);
+    setProblems([]);
+    const { fields } = reading;
     saving.current = true;
     try {
-      const fields: DollFields = {
-        nickname,
-        brand: optionalText(texts.brand),
-        scale,
-        gender,
-        headName: optionalText(texts.headName),
-        faceupArtist: optionalText(texts.faceupArtist),
-        eyeDescription: optionalText(texts.eyeDescription),
-        wigDescription: optionalText(texts.wigDescription),
-        bodyDescription: optionalText(texts.bodyDescription),
-        purchasePrice: parseDecimal(texts.price),
-        purchaseCurrency: currency,
-        purchaseDate: purchaseDate === null ? null : purchaseDate.valueOf(),
-        purchaseChannel: optionalText(texts.purchaseChannel),
-        notes: optionalText(texts.notes),
-      };
       if (dollId !== undefined) {
         await holder.updateDoll(dollId, fields);
       } else {
@@ -405,8 +378,9 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
           label={l10n.nickname}
           value={texts.nickname}
           onChange={(e) => setText("nickname", e.target.value)}
-          error={nicknameError}
-          helperText={nicknameError ? l10n.nicknameRequired : undefined}
+          inputRef={nicknameInput}
+          error={problems.includes("nickname")}
+          helperText={problems.includes("nickname") ? l10n.nicknameRequired : undefined}
           required
           fullWidth
         />
@@ -436,6 +410,9 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
             label={l10n.purchasePrice}
             value={texts.price}
             onChange={(e) => setText("price", e.target.value)}
+            inputRef={priceInput}
+            error={problems.includes("price")}
+            helperText={problems.includes("price") ? l10n.numberInvalid : undefined}
             slotProps={{ htmlInput: { inputMode: "decimal" } }}
             sx={{ flex: 2 }}
           />

@@ -17,7 +17,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
-import { fixedDecimals } from "../../ui/decimal";
+import { fixedDecimals, isUnreadableNumber } from "../../ui/decimal";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
@@ -47,6 +47,7 @@ export function DonationScreen() {
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_AMOUNT);
   const [isCustom, setIsCustom] = useState(false);
   const [customText, setCustomText] = useState("");
+  const [amountError, setAmountError] = useState(false);
   const [suggestion, setSuggestion] = useState("");
   const [email, setEmail] = useState("");
   const suggestionTitleId = useId();
@@ -61,6 +62,9 @@ export function DonationScreen() {
   }, []);
 
   const goSponsor = async () => {
+    const unreadable = isCustom && isUnreadableNumber(customText);
+    setAmountError(unreadable);
+    if (unreadable) return;
     const fields = donationFields({ selectedAmount, isCustom, customText, suggestion, email });
     if (fields === null) return;
     // A failing record ends here (logged by the caller); the page is then not opened.
@@ -110,7 +114,12 @@ export function DonationScreen() {
             label={l10n.customAmount}
             sx={{ "& .MuiInputBase-inputAdornedStart": { pl: 0 } }}
             value={customText}
-            onChange={(e) => setCustomText(e.target.value)}
+            onChange={(e) => {
+              setCustomText(e.target.value);
+              setAmountError(false);
+            }}
+            error={amountError}
+            helperText={amountError ? l10n.numberInvalid : undefined}
             slotProps={{
               htmlInput: { inputMode: "numeric" },
               input: { startAdornment: <InputAdornment position="start">¥</InputAdornment> },

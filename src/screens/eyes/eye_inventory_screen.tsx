@@ -9,7 +9,7 @@ import type { EyeFields, EyeProvider } from "../../providers/eye_provider";
 import { WornItemPage, type WornItemKind } from "../inventory/worn_item_page";
 import { eyeCardLines, eyeDialogFields, eyeDialogInitial, eyeFieldsFromValues } from "./eye_fields";
 
-const eyeKind: WornItemKind<EyeProvider, Eye, EyeFields> = {
+export const eyeKind: WornItemKind<EyeProvider, Eye, EyeFields> = {
   logName: "EyeInventoryScreen",
   loadName: "loadEyes",
   deleteName: "deleteEye",

@@ -21,6 +21,7 @@ import {
   RecordCard,
   RecordListPage,
   showEditDialog,
+  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
@@ -135,7 +136,16 @@ function showFaceupDialog(
   dollId: string,
   faceup?: FaceupRecord,
 ): Promise<unknown> {
-  return showEditDialog(nav, {
+  return showEditDialog(nav, faceupDialogOptions(l10n, holder, dollId, faceup));
+}
+
+export function faceupDialogOptions(
+  l10n: AppLocalizations,
+  holder: FaceupProvider,
+  dollId: string,
+  faceup?: FaceupRecord,
+): EditDialogOptions {
+  return {
     title: faceup ? l10n.editFaceup : l10n.addFaceup,
     fields: [
       { key: "name", label: l10n.faceupName, kind: "text" },
@@ -179,5 +189,5 @@ function showFaceupDialog(
       if (faceup) await holder.updateFaceup(faceup.id, fields);
       else await holder.createFaceup({ ...fields, dollId });
     },
-  });
+  };
 }

@@ -12,6 +12,16 @@ import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 
+/** What the dialog saves, or null when the name is empty; an emptied description is none, clearing it. */
+export function groupDialogFields(texts: {
+  name: string;
+  description: string;
+}): { name: string; description: string | null } | null {
+  // The name is taken as typed: only an empty field is refused, silently.
+  if (texts.name === "") return null;
+  return { name: texts.name, description: texts.description === "" ? null : texts.description };
+}
+
 /** `group` null makes a new group. */
 export function GroupEditDialog({ group }: { group: Group | null }) {
   const l10n = useL10n();
@@ -24,12 +34,10 @@ export function GroupEditDialog({ group }: { group: Group | null }) {
   const saving = useRef(false);
 
   const save = async () => {
-    // The name is taken as typed: only an empty field is refused, silently.
-    if (name === "" || saving.current) return;
+    const fields = groupDialogFields({ name, description });
+    if (fields === null || saving.current) return;
     saving.current = true;
     try {
-      // An emptied description gives no value, so an edit keeps the stored one.
-      const fields = { name, description: description === "" ? undefined : description };
       if (group) await holder.updateGroup(group.id, fields);
       else await holder.createGroup(fields);
       if (route?.isPresent()) route.pop();

@@ -15,6 +15,7 @@ import {
   RecordCard,
   RecordListBody,
   showEditDialog,
+  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
@@ -127,8 +128,17 @@ function showItemDialog<H extends LoadingHolder, R extends WornItem, F>(
   holder: H,
   row?: R,
 ) {
+  return showEditDialog(nav, wornItemDialogOptions(l10n, kind, holder, row));
+}
+
+export function wornItemDialogOptions<H extends LoadingHolder, R extends WornItem, F>(
+  l10n: AppLocalizations,
+  kind: WornItemKind<H, R, F>,
+  holder: H,
+  row?: R,
+): EditDialogOptions {
   const texts = kind.texts(l10n);
-  return showEditDialog(nav, {
+  return {
     title: row ? texts.edit : texts.add,
     nameKey: "name",
     fields: kind.dialogFields(l10n),
@@ -139,5 +149,5 @@ function showItemDialog<H extends LoadingHolder, R extends WornItem, F>(
       if (row) await kind.update(holder, row.id, fields);
       else await kind.create(holder, fields);
     },
-  });
+  };
 }

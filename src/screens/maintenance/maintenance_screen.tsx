@@ -18,6 +18,7 @@ import {
   RecordCard,
   RecordListPage,
   showEditDialog,
+  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
@@ -115,7 +116,16 @@ function showMaintenanceDialog(
   dollId: string,
   record?: MaintenanceRecord,
 ): Promise<unknown> {
-  return showEditDialog(nav, {
+  return showEditDialog(nav, maintenanceDialogOptions(l10n, holder, dollId, record));
+}
+
+export function maintenanceDialogOptions(
+  l10n: AppLocalizations,
+  holder: MaintenanceProvider,
+  dollId: string,
+  record?: MaintenanceRecord,
+): EditDialogOptions {
+  return {
     title: record ? l10n.editMaintenance : l10n.addMaintenance,
     fields: [
       { key: "name", label: l10n.maintenanceName, kind: "text" },
@@ -152,5 +162,5 @@ function showMaintenanceDialog(
       if (record) await holder.updateMaintenance(record.id, fields);
       else await holder.createMaintenance({ ...fields, dollId });
     },
-  });
+  };
 }

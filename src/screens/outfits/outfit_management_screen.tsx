@@ -18,6 +18,7 @@ import {
   RecordCard,
   RecordListPage,
   showEditDialog,
+  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
 } from "../common/record_list";
@@ -79,7 +80,15 @@ export function OutfitManagementScreen() {
 }
 
 function showOutfitDialog(nav: Navigator, l10n: AppLocalizations, holder: OutfitProvider, outfit?: Outfit) {
-  return showEditDialog(nav, {
+  return showEditDialog(nav, outfitDialogOptions(l10n, holder, outfit));
+}
+
+export function outfitDialogOptions(
+  l10n: AppLocalizations,
+  holder: OutfitProvider,
+  outfit?: Outfit,
+): EditDialogOptions {
+  return {
     title: outfit ? l10n.editOutfit : l10n.addOutfit,
     nameKey: "name",
     fields: [
@@ -104,7 +113,7 @@ function showOutfitDialog(nav: Navigator, l10n: AppLocalizations, holder: Outfit
       if (outfit) await holder.updateOutfit(outfit.id, fields);
       else await holder.createOutfit(fields);
     },
-  });
+  };
 }
 
 function confirmDeleteOutfit(nav: Navigator, l10n: AppLocalizations, holder: OutfitProvider, outfit: Outfit) {

@@ -13,7 +13,7 @@ import { runDetached } from "../../providers/run_detached";
 import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
-import { optionalField } from "./persona_fields";
+import { optionalField, personaDialogFields } from "./persona_fields";
 import { DEFAULT_RELATIONSHIP_TYPE, RELATIONSHIP_TYPES, type RelationshipTypeCode } from "./relationship_types";
 
 /**
@@ -50,8 +50,8 @@ export function PersonaEditDialog({ dollId, persona }: { dollId: string; persona
 
   const save = () => {
     // The name is taken as typed: only an empty field is refused, without a message.
-    if (name === "") return;
-    const fields = { name, description: optionalField(description), tags: optionalField(tags) };
+    const fields = personaDialogFields({ name, description, tags });
+    if (fields === null) return;
     saveOnce(() =>
       persona === null ? personas.createPersona({ dollId, ...fields }) : personas.updatePersona(persona.id, fields),
     );

@@ -8,7 +8,7 @@ import type { WigFields, WigProvider } from "../../providers/wig_provider";
 import { WornItemPage, type WornItemKind } from "../inventory/worn_item_page";
 import { wigCardLines, wigDialogFields, wigDialogInitial, wigFieldsFromValues } from "./wig_fields";
 
-const wigKind: WornItemKind<WigProvider, Wig, WigFields> = {
+export const wigKind: WornItemKind<WigProvider, Wig, WigFields> = {
   logName: "WigInventoryScreen",
   loadName: "loadWigs",
   deleteName: "deleteWig",

@@ -1,7 +1,7 @@
 /** The wishlist's stored codes with their catalogue labels, and what the wish sheet hands to the holder. */
 import type { Wishlist } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { parseDecimal } from "../../ui/decimal";
+import { decimalText, parseDecimal } from "../../ui/decimal";
 
 type Pair = readonly [value: string, label: string];
 
@@ -74,12 +74,26 @@ export interface WishSaveFields {
   notes: string | null;
 }
 
+/** The texts the sheet starts with: the wish's, or empty ones for a new wish. */
+export function wishSheetTexts(wish: Wishlist | undefined): WishSheetTexts {
+  return {
+    name: wish?.name ?? "",
+    brand: wish?.brand ?? "",
+    targetPrice: wish?.targetPrice == null ? "" : decimalText(wish.targetPrice),
+    referenceLink: wish?.referenceLink ?? "",
+    notes: wish?.notes ?? "",
+  };
+}
+
 function trimmedOrNull(text: string): string | null {
   const t = text.trim();
   return t === "" ? null : t;
 }
 
-/** The sheet's values as saved, or null when the trimmed name is empty (Save then does nothing). */
+/**
+ * The sheet's values as saved, every shown field included (an emptied one as none, so an edit clears it), or null
+ * when the trimmed name is empty (Save then does nothing).
+ */
 export function wishSaveFields(texts: WishSheetTexts, type: string, priority: string): WishSaveFields | null {
   const name = texts.name.trim();
   if (name === "") return null;

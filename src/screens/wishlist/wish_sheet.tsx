@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import type { Wishlist } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import type { WishlistProvider } from "../../providers/wishlist_provider";
-import { decimalText } from "../../ui/decimal";
+import { isUnreadableNumber } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
 import { useRunThenClose } from "../common/record_list";
@@ -18,6 +18,7 @@ import {
   DEFAULT_WISH_TYPE,
   wishPriorityChoices,
   wishSaveFields,
+  wishSheetTexts,
   wishTypeChoices,
   type WishSheetTexts,
 } from "./wish_codes";
@@ -29,13 +30,8 @@ export function showWishSheet(nav: Navigator, holder: WishlistProvider, wish?: W
 function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist }) {
   const l10n = useL10n();
   const titleId = useId();
-  const [texts, setTexts] = useState<WishSheetTexts>(() => ({
-    name: wish?.name ?? "",
-    brand: wish?.brand ?? "",
-    targetPrice: wish?.targetPrice == null ? "" : decimalText(wish.targetPrice),
-    referenceLink: wish?.referenceLink ?? "",
-    notes: wish?.notes ?? "",
-  }));
+  const [texts, setTexts] = useState<WishSheetTexts>(() => wishSheetTexts(wish));
+  const [priceError, setPriceError] = useState(false);
   // A stored code outside the lists shows no selection and is saved back unchanged.
   const [type, setType] = useState(wish?.type ?? DEFAULT_WISH_TYPE);
   const [priority, setPriority] = useState(wish?.priority ?? DEFAULT_WISH_PRIORITY);
@@ -44,10 +40,16 @@ function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist
 
   const text = (key: keyof WishSheetTexts) => ({
     value: texts[key],
-    onChange: (e: { target: { value: string } }) => setTexts((t) => ({ ...t, [key]: e.target.value })),
+    onChange: (e: { target: { value: string } }) => {
+      setTexts((t) => ({ ...t, [key]: e.target.value }));
+      if (key === "targetPrice") setPriceError(false);
+    },
   });
 
   const save = async () => {
+    const unreadable = isUnreadableNumber(texts.targetPrice);
+    setPriceError(unreadable);
+    if (unreadable) return;
     const fields = wishSaveFields(texts, type, priority);
     if (fields === null) return;
     await runThenClose(async () => {
@@ -75,6 +77,8 @@ function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist
           <TextField
             label={l10n.wishlistTargetPrice}
             {...text("targetPrice")}
+            error={priceError}
+            helperText={priceError ? l10n.numberInvalid : undefined}
             slotProps={{ htmlInput: { inputMode: "numeric" } }}
           />
           <TextField

@@ -20,6 +20,8 @@ export default defineConfig({
           exclude: ["src/**/*.browser.test.ts"],
           setupFiles: ["./tests/setup_tz.ts"],
           testTimeout: 30_000,
+          // The colour library's ES modules import without file extensions, which only a bundler resolves.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
       {

@@ -7,7 +7,6 @@ import { useEffect, useMemo } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { enUS as materialEnUS, jaJP as materialJaJP, zhCN as materialZhCN } from "@mui/material/locale";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { enUS as pickersEnUS, jaJP as pickersJaJP, zhCN as pickersZhCN } from "@mui/x-date-pickers/locales";
@@ -28,11 +27,15 @@ import { ToolkitTextsProvider } from "./ui/toolkit_texts";
 
 export const APP_TITLE = "Qelt娃Vessary";
 
-/** The toolkit's own texts and date formats per language. */
+/**
+ * The date pickers' own texts and date formats per language. The toolkit's general locale objects are left out:
+ * they carry texts only for controls this app does not use (pagination, rating, autocomplete…), and building them
+ * formats numbers through Intl, which costs a noticeable part of start-up on a slow phone.
+ */
 const TOOLKIT_LOCALES = {
-  zh: { material: materialZhCN, pickers: pickersZhCN, dates: PICKER_DATE_FORMATS.zh, dayjs: "zh-cn", html: "zh-CN" },
-  ja: { material: materialJaJP, pickers: pickersJaJP, dates: PICKER_DATE_FORMATS.ja, dayjs: "ja", html: "ja-JP" },
-  en: { material: materialEnUS, pickers: pickersEnUS, dates: PICKER_DATE_FORMATS.en, dayjs: "en", html: "en-US" },
+  zh: { pickers: pickersZhCN, dates: PICKER_DATE_FORMATS.zh, dayjs: "zh-cn", html: "zh-CN" },
+  ja: { pickers: pickersJaJP, dates: PICKER_DATE_FORMATS.ja, dayjs: "ja", html: "ja-JP" },
+  en: { pickers: pickersEnUS, dates: PICKER_DATE_FORMATS.en, dayjs: "en", html: "en-US" },
 } as const;
 
 function toolkitLocale(languageCode: string) {
@@ -48,8 +51,7 @@ export function QeltApp() {
   const toolkit = toolkitLocale(languageCode);
 
   const theme = useMemo(
-    () =>
-      createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.material, toolkit.pickers, toolkit.dates),
+    () => createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.pickers, toolkit.dates),
     [dark, toolkit],
   );
 

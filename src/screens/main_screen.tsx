@@ -1,8 +1,11 @@
 /**
- * The five top-level pages above the bottom navigation bar. All five are built at once and stay mounted; only
- * the selected one is visible, so each keeps its lists, scroll positions and inner tabs.
+ * The five top-level pages above the bottom navigation bar. The doll list is built with the first frame; the four
+ * others follow one by one while the browser is idle (at once when chosen), and every page stays mounted. Only
+ * the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the hidden ones skip
+ * layout and paint, so a frame of the visible page costs what that page costs.
  */
-import { useState, type ReactElement } from "react";
+import { Suspense, useEffect, useState, type ReactElement } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
@@ -18,10 +21,8 @@ import BarChartOutlinedIcon from "@mui/icons-material/BarChartOutlined";
 import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
 import { HomeScreen } from "./home/home_screen";
-import { InventoryScreen } from "./inventory/inventory_screen";
-import { OutfitManagementScreen } from "./outfits/outfit_management_screen";
-import { StatsScreen } from "./stats/stats_screen";
-import { WishlistScreen } from "./wishlist/wishlist_screen";
+import { runDetached } from "../providers/run_detached";
+import { InventoryScreen, OutfitManagementScreen, StatsScreen, WishlistScreen, preloadScreens } from "./lazy_screens";
 
 interface Destination {
   label: TextKey;
@@ -49,6 +50,15 @@ const PAGES: readonly ReactElement[] = [
 export function MainScreen() {
   const l10n = useL10n();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [built, setBuilt] = useState(1);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // One hidden page per idle period, so no single task builds them all.
+  useEffect(() => {
+    if (built >= PAGES.length) return;
+    const next = () => setBuilt((n) => Math.max(n, built + 1));
+    if (built === 1) runDetached(preloadScreens(), "MainScreen.preloadScreens");
+    return whenIdle(next);
+  }, [built]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
@@ -61,14 +71,29 @@ export function MainScreen() {
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
             // Hidden pages keep their layout, so their scroll positions survive a change of tab.
-            sx={{ position: "absolute", inset: 0, visibility: index === currentIndex ? "visible" : "hidden" }}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              visibility: index === currentIndex ? "visible" : "hidden",
+              contentVisibility: index === currentIndex ? "visible" : "hidden",
+            }}
           >
-            {page}
+            {index < built || chosen.has(index) ? <Suspense fallback={<PageLoading />}>{page}</Suspense> : null}
           </Box>
         ))}
       </Box>
-      <Box component="nav" sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: (t) => t.colorRoles.surfaceContainer }}>
-        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => setCurrentIndex(index)}>
+      <Box
+        component="nav"
+        sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: (t) => t.colorRoles.surfaceContainer }}
+      >
+        <BottomNavigation
+          showLabels
+          value={currentIndex}
+          onChange={(_event, index: number) => {
+            setCurrentIndex(index);
+            setChosen((set) => (set.has(index) ? set : new Set(set).add(index)));
+          }}
+        >
           {DESTINATIONS.map((d, index) => (
             <BottomNavigationAction
               key={d.label}
@@ -97,4 +122,22 @@ export function MainScreen() {
       </Box>
     </Box>
   );
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** Runs `task` once the browser is idle (or after a second at the latest); returns a cancel function. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 50);
+  return () => window.clearTimeout(handle);
 }

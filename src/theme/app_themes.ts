@@ -3,7 +3,8 @@
  * the brightness, only the floating action button's elevation differs (the dark theme keeps the standard one).
  */
 import { createTheme, type Components, type Theme } from "@mui/material/styles";
-import { colorSchemeFromSeed, SEED_COLOR, type ColorScheme } from "./color_scheme";
+import type { ColorScheme } from "./color_scheme";
+import { SEED_SCHEMES } from "./seed_schemes";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -75,7 +76,7 @@ function _elevatedButtonTheme(c: ColorScheme): NonNullable<Components<Theme>["Mu
 }
 
 function buildTheme(dark: boolean): Theme {
-  const c = colorSchemeFromSeed(SEED_COLOR, dark);
+  const c = dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light;
   const shadows = Array.from({ length: 25 }, (_, i) => m3Shadow(i === 0 ? 0 : Math.min(i, 12), c.shadow));
   const fabElevation = dark ? 6 : 4;
   return createTheme({

@@ -1,8 +1,8 @@
 /**
- * The Material 3 colour roles generated from one seed colour (tonal-spot scheme, standard contrast).
+ * The Material 3 colour roles generated from one seed colour (tonal-spot scheme, standard contrast). The generator
+ * lives in `color_scheme_generator.ts`; its output for the app's seed is kept in `seed_schemes.ts`, so start-up
+ * does not run the colour science on every load (a test checks the two agree).
  */
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
-
 /** The application's seed colour, opaque. */
 export const SEED_COLOR = 0xff9c6b7b;
 
@@ -50,27 +50,6 @@ export type ColorRole = (typeof COLOR_ROLES)[number];
 
 /** Each role as a "#rrggbb" text. */
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
-
-/**
- * The dark scheme's error tone. The standard tone 80 is a pale pink next to this seed's pink primary, so a
- * destructive button looked like a harmless one; tone 65 of the same error palette reads as red and still keeps
- * 4.5:1 on the brightest dark surface, with tone 10 as the text on it.
- */
-const DARK_ERROR_TONE = 65;
-const DARK_ON_ERROR_TONE = 10;
-
-export function colorSchemeFromSeed(seed: number, dark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const roles = {} as Record<ColorRole, string>;
-  for (const role of COLOR_ROLES) {
-    roles[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
-  }
-  if (dark) {
-    roles.error = hexFromArgb(scheme.errorPalette.tone(DARK_ERROR_TONE));
-    roles.onError = hexFromArgb(scheme.errorPalette.tone(DARK_ON_ERROR_TONE));
-  }
-  return Object.freeze(roles);
-}
 
 /** The CSS custom property of a role: `surfaceContainerHigh` → `--md-sys-color-surface-container-high`. */
 export function cssVariableName(role: ColorRole): string {

@@ -3,7 +3,17 @@
  * browser's back closes the top one. History entries carry only a depth and a per-load session mark: no address
  * ever names a screen, so a reload or a typed address always starts at the root (behind the lock gate).
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 
 /**
@@ -212,7 +222,10 @@ export function NavigatorProvider({ children }: { children?: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       <Layer hidden={coverIndex >= 0}>{children}</Layer>
       {entries.map((entry, i) => {
-        const content = (entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>);
+        // A screen may arrive in a chunk of its own; until it has, its layer stays empty.
+        const content = (
+          <Suspense fallback={null}>{(entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>)}</Suspense>
+        );
         return (
           <RouteContext.Provider key={entry.route.id} value={entry.route}>
             {covers(entry.route.kind) ? <CoveringLayer hidden={i < coverIndex}>{content}</CoveringLayer> : content}

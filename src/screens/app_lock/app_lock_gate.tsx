@@ -8,7 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useNavigator } from "../../ui/navigation";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { AppLockScreen } from "./app_lock_screen";
+import { AppLockScreen } from "../lazy_screens";
 
 export function AppLockGate({ children }: { children?: ReactNode }) {
   const { settings } = useSharedObjects();

@@ -33,7 +33,7 @@ import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
 import { PhotoImage, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { DollEditScreen } from "../doll_edit/doll_edit_screen";
+import { DollEditScreen } from "../lazy_screens";
 import { useShared } from "../home/shared";
 import { BodyPartScreen } from "../bodyparts/body_part_screen";
 import { FaceupScreen } from "../faceup/faceup_screen";

@@ -3,7 +3,7 @@
  * filter and settings in the app bar, an add button, and a batch mode (started by a long press) that deletes the
  * selected dolls together.
  */
-import { useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -35,13 +35,9 @@ import { useNavigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSnackBar } from "../../ui/snack_bar";
-import { DollDetailScreen } from "../doll_detail/doll_detail_screen";
-import { DollEditScreen } from "../doll_edit/doll_edit_screen";
-import { SettingsScreen } from "../settings/settings_screen";
+import { DollDetailScreen, DollEditScreen, DollReorderList, SearchScreen, SettingsScreen } from "../lazy_screens";
 import { DollGrid } from "./doll_grid";
-import { DollReorderList } from "./doll_reorder_list";
 import { FilterSheet, type FilterEntry } from "./filter_sheets";
-import { SearchScreen } from "../search/search_screen";
 import { useShared, useWatch } from "./shared";
 
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
@@ -260,14 +256,16 @@ export function HomeScreen() {
     body = <EmptyState title={l10n.noDolls} hint={l10n.noDollsHint} />;
   } else if (holder.sortOrder === SortOrder.manual && !isBatchMode) {
     body = (
-      <DollReorderList
-        holder={holder}
-        dolls={dolls}
-        onTap={openDetail}
-        onLongPress={onLongPress}
-        onReorder={onReorder}
-        onRefresh={onRefresh}
-      />
+      <Suspense fallback={null}>
+        <DollReorderList
+          holder={holder}
+          dolls={dolls}
+          onTap={openDetail}
+          onLongPress={onLongPress}
+          onReorder={onReorder}
+          onRefresh={onRefresh}
+        />
+      </Suspense>
     );
   } else {
     body = (

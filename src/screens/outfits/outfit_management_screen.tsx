@@ -22,7 +22,7 @@ import {
   useLoadAfterFirstFrame,
   useRecordScreen,
 } from "../common/record_list";
-import { SettingsScreen } from "../settings/settings_screen";
+import { SettingsScreen } from "../lazy_screens";
 import { outfitFields, outfitTypeChoices, outfitTypeLabel } from "./outfit_types";
 import type { OutfitProvider } from "../../providers/outfit_provider";
 

@@ -34,7 +34,7 @@ import { useNavigator, useRoute } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
-import { DollDetailScreen } from "../doll_detail/doll_detail_screen";
+import { DollDetailScreen } from "../lazy_screens";
 import { readSearchHistory, removeSearchHistory, withTerm, writeSearchHistory } from "./search_history";
 import { matchDolls, matchWishes } from "./search_match";
 import { WishDetailSheet, WishlistStatusChip } from "./wish_detail_sheet";

@@ -24,7 +24,7 @@ import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AddFab, LoadingState, confirmDelete, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
-import { DollEditScreen } from "../doll_edit/doll_edit_screen";
+import { DollEditScreen } from "../lazy_screens";
 import { showAcquiredDialog } from "./acquired_dialog";
 import { wishMenuValues, wishSections, type WishSection } from "./wish_codes";
 import { convertToDoll } from "./wish_conversion";

@@ -1,0 +1,139 @@
+/**
+ * What the browser benchmarks share: the built app served from a folder on a free port, Debian's Chromium with a
+ * phone-sized context, the CPU slowed through the DevTools protocol to stand for a mid-range phone, and the long
+ * tasks the page ran.
+ */
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { spawnSync } from "node:child_process";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright";
+import { chromiumPath } from "../tests/chromium_path.ts";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const APP_DIST = process.env.PW_DIST ?? path.join(ROOT, "dist");
+/** How much slower than this machine a mid-range phone's CPU is taken to be. */
+export const PHONE_CPU_SLOWDOWN = 4;
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".wasm": "application/wasm",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".jpg": "image/jpeg",
+};
+
+export interface ServedFolder {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `root` as static files on 127.0.0.1 at a port the system picks. */
+export async function serveFolder(root: string): Promise<ServedFolder> {
+  const server = http.createServer((request, response) => {
+    void (async () => {
+      let file = decodeURIComponent(new URL(request.url ?? "/", "http://local").pathname);
+      if (file.endsWith("/")) file += "index.html";
+      const full = path.join(root, path.normalize(file));
+      if (!full.startsWith(root)) {
+        response.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile(full);
+        response.writeHead(200, { "content-type": MIME[path.extname(full)] ?? "application/octet-stream" });
+        response.end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Builds the app into `dist/` unless a build is there already (or PW_DIST names one). */
+export function ensureAppBuilt(): string {
+  if (!existsSync(path.join(APP_DIST, "index.html"))) {
+    const result = spawnSync("npx", ["vite", "build"], { cwd: ROOT, stdio: "inherit" });
+    if (result.status !== 0) throw new Error("vite build failed");
+  }
+  return APP_DIST;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export interface PhoneContextOptions {
+  /** Language stored before the app starts; English by default. */
+  language?: string;
+  /** Where relative addresses point (the served folder's address). */
+  baseURL?: string;
+}
+
+/** A fresh profile (empty private storage) at phone size, without service workers, that records long tasks. */
+export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+    baseURL: options.baseURL,
+  });
+  // tsx names functions with a helper that the page does not have.
+  await context.addInitScript("globalThis.__name = (f) => f");
+  const language = JSON.stringify(options.language ?? "en-US");
+  await context.addInitScript(`(() => {
+    try {
+      localStorage.setItem("qelt:language", ${JSON.stringify(language)});
+      localStorage.setItem("language", ${JSON.stringify(language)});
+    } catch {}
+    globalThis.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) globalThis.__longTasks.push(entry.duration);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
+  })()`);
+  return context;
+}
+
+/** Slows the page's CPU by `rate` (DevTools emulation); applies to the page's workers too. */
+export async function slowCpu(page: Page, rate = PHONE_CPU_SLOWDOWN): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** The durations (ms) of the long tasks the page has run so far, and forgets them. */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as { __longTasks?: number[] };
+    const tasks = g.__longTasks ?? [];
+    g.__longTasks = [];
+    return tasks;
+  });
+}
+
+/** The time (ms since navigation start) of the next frame after now. */
+export function nextFrameTime(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+}
+
+/** Waits until the app has started and its doll list has loaded. */
+export async function waitAppReady(page: Page, timeout = 120_000): Promise<void> {
+  await page.waitForSelector("html[data-app-ready=true]", { state: "attached", timeout });
+  await page.waitForSelector("[data-testid=home-body][data-loading=false]", { state: "attached", timeout });
+}

@@ -1,0 +1,129 @@
+/**
+ * Start-up to the main screen with the CPU slowed 4×: the app with an empty collection against a bare React page
+ * built by the same toolchain, and the app with 2,000 dolls against the app empty. Each side runs in its own
+ * profile; loads alternate between the two sides. Also prints the longest task seen during the app's start.
+ *
+ *   npx tsx bench/startup_bench.ts     (builds dist/ first when it is missing)
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { BrowserContext, Page } from "playwright";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import { seedDolls } from "../tests/e2e/dolls_support.ts";
+import {
+  ROOT,
+  ensureAppBuilt,
+  launchChromium,
+  newPhoneContext,
+  serveFolder,
+  slowCpu,
+  takeLongTasks,
+  waitAppReady,
+} from "./browser_harness.ts";
+import { interleaved, report } from "./interleaved.ts";
+
+const ROUNDS = 7;
+
+async function buildBarePage(): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "qelt-bare-"));
+  await build({
+    root: path.join(ROOT, "bench/bare_page"),
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  return outDir;
+}
+
+/** Records when the first frame after `selector` appears is painted, from the start of the page load. */
+async function watchFirstFrame(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript(`(() => {
+    const seen = () => document.querySelector(${JSON.stringify(selector)}) !== null;
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (globalThis.__readyAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+interface Subject {
+  page: Page;
+  url: string;
+  longest: number[];
+  run(): Promise<number>;
+}
+
+async function subject(context: BrowserContext, url: string, isApp: boolean): Promise<Subject> {
+  const page = await context.newPage();
+  // Emulation stays on the page across its loads.
+  await slowCpu(page);
+  const longest: number[] = [];
+  return {
+    page,
+    url,
+    longest,
+    async run() {
+      await page.goto(url);
+      if (isApp) await waitAppReady(page);
+      await page.waitForFunction(() => (globalThis as { __readyAt?: number }).__readyAt !== undefined, null, {
+        timeout: 120_000,
+      });
+      const readyAt = await page.evaluate(() => (globalThis as unknown as { __readyAt: number }).__readyAt);
+      longest.push(Math.max(0, ...(await takeLongTasks(page))));
+      // Let the idle-time work of this load finish before the next load starts.
+      await page.waitForTimeout(isApp ? 1500 : 200);
+      return readyAt;
+    },
+  };
+}
+
+const appDist = ensureAppBuilt();
+const bareDist = await buildBarePage();
+const app = await serveFolder(appDist);
+const bare = await serveFolder(bareDist);
+const browser = await launchChromium();
+try {
+  const bareContext = await newPhoneContext(browser);
+  await watchFirstFrame(bareContext, "[data-testid=bare-ready]");
+  const emptyContext = await newPhoneContext(browser, { baseURL: app.url });
+  await watchFirstFrame(emptyContext, "[data-testid=home-body][data-loading=false]");
+  const fullContext = await newPhoneContext(browser, { baseURL: app.url });
+  await watchFirstFrame(fullContext, "[data-testid=doll-card]");
+
+  const bareSide = await subject(bareContext, bare.url, false);
+  const emptySide = await subject(emptyContext, app.url, true);
+  const fullSide = await subject(fullContext, app.url, true);
+
+  await slowCpu(fullSide.page, 1);
+  await fullSide.page.goto(app.url);
+  await waitAppReady(fullSide.page);
+  await seedDolls(
+    fullSide.page,
+    Array.from({ length: 2000 }, (_, i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+      nickname: `Doll ${i}`,
+      brand: i % 3 === 0 ? "Luts" : "Volks",
+      scale: "1/4",
+      sort_order: i,
+      created_at: 1_000_000 - i,
+    })),
+  );
+  await slowCpu(fullSide.page);
+
+  const vsBare = await interleaved(emptySide, bareSide, { rounds: ROUNDS });
+  const vsEmpty = await interleaved(fullSide, emptySide, { rounds: ROUNDS });
+  report("start-up, empty collection / bare React page (4x slower CPU)", vsBare, 2.5);
+  report("start-up, 2,000 dolls / empty collection (4x slower CPU)", vsEmpty, 1.3);
+  const longest = Math.max(...emptySide.longest, ...fullSide.longest);
+  console.log(`longest task during the app's start-up: ${longest.toFixed(0)} ms (target <= 200)`);
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), bare.close()]);
+  rmSync(bareDist, { recursive: true, force: true });
+}

@@ -304,6 +304,7 @@ export const enTexts = {
   days: "days",
   items: "items",
   storageManagement: "Storage Management",
+  backupFiles: "Backups",
 
   // Settings, backup and about
   language: "Language",

@@ -306,6 +306,7 @@ export const jaTexts = {
   days: "日",
   items: "個",
   storageManagement: "ストレージ管理",
+  backupFiles: "バックアップ",
 
   // Settings, backup and about
   language: "言語",

@@ -306,6 +306,7 @@ export const zhTexts = {
   days: "天",
   items: "件",
   storageManagement: "存储管理",
+  backupFiles: "备份",
 
   // Settings, backup and about
   language: "语言",

@@ -163,8 +163,9 @@ export function StorageCard({ s, l10n }: { s: StatsSnapshot; l10n: AppLocalizati
       <CardHeader icon={<StorageIcon />} text={l10n.storageManagement} />
       <StorageRow caption={l10n.tabStats} value={formatBytes(s.databaseSize)} />
       <StorageRow caption={l10n.photos} value={formatBytes(s.photosSize)} />
+      <StorageRow caption={l10n.backupFiles} value={formatBytes(s.backupsSize)} />
       <Divider sx={{ my: 1 }} />
-      <StorageRow caption={l10n.total} value={formatBytes(s.databaseSize + s.photosSize)} strong />
+      <StorageRow caption={l10n.total} value={formatBytes(s.databaseSize + s.photosSize + s.backupsSize)} strong />
     </StatsCard>
   );
 }

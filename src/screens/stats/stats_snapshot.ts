@@ -27,6 +27,7 @@ export interface StatsSnapshot {
   newThisYear: number;
   databaseSize: number;
   photosSize: number;
+  backupsSize: number;
 }
 
 /**
@@ -54,7 +55,7 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
   const perDollCost = await stats.getPerDollCost();
   const collectionDays = await stats.getCollectionDays();
   const newThisYear = await stats.getNewThisYear();
-  const { databaseSize, photosSize } = await measureStorage(files, db);
+  const { databaseSize, photosSize, backupsSize } = await measureStorage(files, db);
   return {
     dollCount,
     outfitCount,
@@ -77,5 +78,6 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
     newThisYear,
     databaseSize,
     photosSize,
+    backupsSize,
   };
 }

@@ -53,12 +53,17 @@ describe("folder sizes", () => {
 });
 
 describe("storage measurement", () => {
-  it("measures the database file and both photo folders", async () => {
+  it("measures the database file, both photo folders and the backup folders", async () => {
     put("photos/a.jpg", 1000);
     put("doll_photos/d1/b.jpg", 234);
-    put("exports/backup.zip", 5000); // not a photo folder
+    put("exports/backup.zip", 5000);
+    put("imports/picked.zip", 600);
     const sizes = await measureStorage(f.install.files, f.db);
-    expect(sizes).toEqual({ databaseSize: statSync(path.join(f.dir, DATABASE_FILE_NAME)).size, photosSize: 1234 });
+    expect(sizes).toEqual({
+      databaseSize: statSync(path.join(f.dir, DATABASE_FILE_NAME)).size,
+      photosSize: 1234,
+      backupsSize: 5600,
+    });
     expect(sizes.databaseSize).toBeGreaterThan(0);
   });
 

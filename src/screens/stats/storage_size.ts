@@ -1,6 +1,7 @@
 /**
- * The storage the application uses: the database file and the photo folders "photos" and "doll_photos" of the
- * documents directory. Measuring never fails: an error ends it, keeping what was summed up to then.
+ * The storage the application uses: the database file, the photo folders "photos" and "doll_photos" and the backup
+ * folders "exports" and "imports" of the documents directory. Measuring never fails: an error ends it, keeping
+ * what was summed up to then.
  */
 import type { AppDatabase } from "../../db/app_database";
 import { debugLog } from "../../platform/platform";
@@ -8,10 +9,13 @@ import type { FileSystem } from "../../platform/files";
 import { DATABASE_FILE_NAME } from "../../platform/sqlite/connection";
 
 export const PHOTO_FOLDERS = ["photos", "doll_photos"] as const;
+/** The newest export stays until the next one has been handed over; a picked archive stays while it is read. */
+export const BACKUP_FOLDERS = ["exports", "imports"] as const;
 
 export interface StorageSizes {
   databaseSize: number;
   photosSize: number;
+  backupsSize: number;
 }
 
 /** The paths of the regular files below `folder`, the whole tree listed before anything is measured. */
@@ -54,9 +58,9 @@ async function databaseBytes(db: AppDatabase): Promise<number> {
   return typeof n === "number" ? n : typeof n === "bigint" ? Number(n) : 0;
 }
 
-/** Measures the database and the photo folders; an error ends the measuring and keeps the sizes reached. */
+/** Measures the database, the photo and the backup folders; an error ends the measuring, keeping the sizes reached. */
 export async function measureStorage(files: FileSystem, db: AppDatabase): Promise<StorageSizes> {
-  const sizes: StorageSizes = { databaseSize: 0, photosSize: 0 };
+  const sizes: StorageSizes = { databaseSize: 0, photosSize: 0, backupsSize: 0 };
   try {
     const documents = await files.documentsDirectory();
     const databaseFile = files.join(documents, DATABASE_FILE_NAME);
@@ -64,6 +68,10 @@ export async function measureStorage(files: FileSystem, db: AppDatabase): Promis
     for (const folder of PHOTO_FOLDERS) {
       const path = files.join(documents, folder);
       if (await files.exists(path)) sizes.photosSize += await getDirectorySize(files, path);
+    }
+    for (const folder of BACKUP_FOLDERS) {
+      const path = files.join(documents, folder);
+      if (await files.exists(path)) sizes.backupsSize += await getDirectorySize(files, path);
     }
   } catch (error) {
     debugLog(`StatsScreen storage error: ${String(error)}`);

@@ -251,7 +251,7 @@ function ShareDialog({ l10n, fileName, onShare }: { l10n: AppLocalizations; file
     <RouteDialog persistent aria-labelledby={titleId} aria-describedby={textId}>
       <DialogTitle id={titleId}>{l10n.exportSuccess}</DialogTitle>
       <DialogContent id={textId} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {fileName}
         </Typography>
         <DialogContentText>{l10n.exportShareDesc}</DialogContentText>

@@ -375,6 +375,44 @@ export class DatabaseCore {
     await this._send((exec) => exec.run(sql, params));
   }
 
+  /**
+   * Many change sets of the same present columns written as one INSERT per group of rows (one message to the
+   * engine instead of one per row), each row checked first. With `upsert`, a row whose key is stored sets every
+   * present column of that row, as `upsert` does; a key repeated among the rows takes the later row's values.
+   */
+  async insertRows<D extends TableDecl>(
+    table: TableDescriptor<D>,
+    companions: readonly Companion<D>[],
+    upsert: boolean,
+  ): Promise<void> {
+    if (companions.length === 0) return;
+    for (const c of companions) table.checkBeforeWrite(c, true);
+    const first = companions[0].toColumns();
+    const names = [...first.keys()];
+    const key = [...table.$primaryKey].map((c) => `"${c.name}"`);
+    if (upsert && key.length === 0) throw new Error(`${table.entityName} has no key to upsert on`);
+    const head = `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES `;
+    const tail = upsert
+      ? ` ON CONFLICT (${key.join(", ")}) DO UPDATE SET ${names.map((n) => `"${n}" = excluded."${n}"`).join(", ")};`
+      : ";";
+    const row = `(${names.map(() => "?").join(", ")})`;
+    // Well below the engine's ceiling of 32,766 bound values per statement.
+    const perStatement = Math.max(1, Math.floor(8000 / Math.max(1, names.length)));
+    for (let i = 0; i < companions.length; i += perStatement) {
+      const group = companions.slice(i, i + perStatement);
+      const params: SqlValue[] = [];
+      for (const c of group) {
+        const cols = c.toColumns();
+        if (cols.size !== names.length || names.some((n) => !cols.has(n))) {
+          throw new Error(`${table.entityName}: rows written together must have the same columns`);
+        }
+        for (const n of names) params.push(cols.get(n) ?? null);
+      }
+      const sql = head + group.map(() => row).join(", ") + tail;
+      await this._send((exec) => exec.run(sql, params));
+    }
+  }
+
   /** UPDATE the present columns where the condition holds; no present column means no statement and 0. */
   async update<D extends TableDecl>(
     table: TableDescriptor<D>,

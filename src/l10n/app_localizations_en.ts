@@ -344,6 +344,7 @@ export const enTexts = {
   importFailed: "Import failed",
   importCopying: "Copying the backup file…",
   importProgress: "Importing…",
+  importNotEnoughStorage: "Not enough free storage to restore this backup",
   noBackupFound: "No backup file found",
   autoBackupReminder: "Auto Backup Reminder",
   about: "About",

@@ -347,6 +347,7 @@ export const jaTexts = {
   importFailed: "インポートに失敗しました",
   importCopying: "バックアップファイルをコピーしています…",
   importProgress: "インポートしています…",
+  importNotEnoughStorage: "このバックアップを復元するための空き容量が足りません",
   noBackupFound: "バックアップファイルが見つかりません",
   autoBackupReminder: "自動バックアップのリマインダー",
   about: "このアプリについて",

@@ -346,6 +346,7 @@ export const zhTexts = {
   importFailed: "导入失败",
   importCopying: "正在复制备份文件…",
   importProgress: "正在导入…",
+  importNotEnoughStorage: "存储空间不足，无法恢复此备份",
   noBackupFound: "未找到备份文件",
   autoBackupReminder: "自动备份提醒",
   about: "关于",

@@ -47,6 +47,8 @@ export interface FileSystem {
   fileSize(path: string): Promise<number>;
   openWriter(path: string): Promise<FileWriter>;
   openReader(path: string): Promise<FileReader>;
+  /** Bytes the app may still write into the documents directory, or null where the platform cannot tell. */
+  freeSpace(): Promise<number | null>;
 }
 
 /**

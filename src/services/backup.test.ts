@@ -1,17 +1,34 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  createReadStream,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
+import { deflateSync } from "fflate";
 import { openTestDatabase, type TestDatabase } from "../db/testing_db";
 import { ALL_TABLES } from "../db/tables/tables";
 import { snakeCase } from "../db/tables/columns";
 import { installNodePlatform, FakeClock, type NodeInstall } from "../platform/node";
 import { ExportService } from "./export_service";
 import { BACKUP_NOT_FOUND, IMPORT_COMPLETED, ImportService, NO_MANIFEST } from "./import_service";
+import { MAX_DOCUMENT_BYTES } from "./backup_json";
 import { ZipWriter } from "./zip/zip_writer";
-import { fsWriter } from "./zip/test_files";
+import { crc32 } from "./zip/crc32";
+import { storedBlocks } from "./zip/entry_compressor";
+import { fsWriter, rawZip, type RawEntry } from "./zip/test_files";
 
 // 5 March 2024, 07:15:02.418 in the tests' zone (Asia/Shanghai).
 const EXPORT_TIME = Date.UTC(2024, 2, 4, 23, 15, 2, 418);
@@ -609,6 +626,27 @@ describe("import", () => {
     expect((await new ImportService(e.t.db).importData(path, "merge")).importedDollCount).toBe(stored ? 1 : 0);
   });
 
+  it("writes rows many to a statement, and a merge still skips just the row the database refuses", async () => {
+    const e = await env();
+    e.t
+      .raw()
+      .exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON dolls WHEN NEW.nickname = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END;",
+      );
+    const dolls = Array.from({ length: 1200 }, (_, i) => doll(`d${i}`, i === 700 ? { nickname: "bad" } : {}));
+    const path = await archive(e.docs, { "dolls/data/dolls.json": JSON.stringify(dolls), "manifest.json": FULL });
+    e.t.statements.length = 0;
+    expect((await new ImportService(e.t.db).importData(path, "merge")).importedDollCount).toBe(1199);
+    const ids = (dump(e.t).dolls as { id: string }[]).map((d) => d.id);
+    expect(ids).toEqual(dolls.map((d) => d.id).filter((id) => id !== "d700"));
+    const inserts = e.t.statements.filter((st) => st.sql.startsWith('INSERT INTO "dolls"'));
+    // The rows go in groups; only the group holding the refused row is written again row by row.
+    expect(inserts.length).toBeGreaterThan(500);
+    expect(inserts.length).toBeLessThan(520);
+    await expect(new ImportService(e.t.db).importData(path, "overwrite")).rejects.toThrow(/refused/);
+    expect(dump(e.t).dolls).toHaveLength(1199);
+  });
+
   it("keeps keyed rows and stores link pairs again when the same archive is merged twice", async () => {
     const e = await env();
     const path = await archive(e.docs, {
@@ -739,5 +777,150 @@ describe("import of hostile archives", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(tree(e.docs)).toEqual(after);
     expect(dump(e.t).dolls).toHaveLength(1);
+  });
+});
+
+describe("import of archives past the reader's ceilings", () => {
+  const zeros = new Uint8Array(5_000_000);
+  const random = new Uint8Array(randomBytes(300_000));
+  const fresh = new Uint8Array(randomBytes(50_000));
+  const longNumber = `1.${"9".repeat(500)}`;
+  const rows = ["1.jpg", "2.jpg"].map((name, i) => ({
+    id: `p${i}`,
+    dollId: "d",
+    filePath: `/x/${name}`,
+    isCover: false,
+    sortOrder: i,
+    createdAt: 1,
+  }));
+  type Entry = Omit<RawEntry, "name"> | string;
+
+  async function rawArchive(docs: string, entries: Record<string, Entry>): Promise<string> {
+    const path = join(docs, "raw.zip");
+    const list = Object.entries(entries).map(([name, e]) => ({
+      name: new TextEncoder().encode(name),
+      ...(typeof e === "string" ? { data: new TextEncoder().encode(e) } : e),
+    }));
+    writeFileSync(path, rawZip(list));
+    return path;
+  }
+
+  it.each<[string, Record<string, Entry>, RegExp, ((e: Env) => void)?]>([
+    [
+      "a photo deflated past 1,000:1",
+      {
+        "dolls/photos/doll_photos/d/2.jpg": {
+          data: deflateSync(zeros, { level: 9 }),
+          method: 8,
+          size: zeros.length,
+          crc: crc32(zeros),
+        },
+      },
+      /dolls\/photos\/doll_photos\/d\/2.jpg declares more than 1000 times its compressed size/,
+    ],
+    [
+      "a photo larger than its size header says",
+      { "dolls/photos/doll_photos/d/2.jpg": { data: storedBlocks(random), method: 8, size: 100_000 } },
+      /d\/2.jpg inflates past its declared size of 100000 bytes/,
+    ],
+    [
+      "a number longer than any real value",
+      { "dolls/data/dolls.json": `[${JSON.stringify(doll("d")).replace("}", `,"purchasePrice":${longNumber}}`)}]` },
+      /dolls\/data\/dolls.json holds a number of 502 characters/,
+    ],
+    [
+      "a document larger than any collection writes",
+      {
+        "dolls/data/dolls.json": {
+          data: deflateSync(new TextEncoder().encode("[]")),
+          method: 8,
+          size: MAX_DOCUMENT_BYTES + 1,
+        },
+      },
+      /dolls\/data\/dolls.json holds 134217729 bytes, more than the 134217728/,
+    ],
+    [
+      "photos past the free storage",
+      {},
+      /Not enough free storage: the backup's photos need 0.1 MB, 0.0 MB are free/,
+      (e) => (e.install.files.freeSpace = async () => 10_000),
+    ],
+  ])("fails on %s with no row, no doll photo and no staging changed", async (_what, hostile, error, tweak) => {
+    const e = await env();
+    put(e.t, "dolls", doll("d"));
+    const old = photoFile(e.docs, "doll_photos/d/1.jpg", new Uint8Array(randomBytes(1000)));
+    photoFile(e.docs, "doll_photos/other/3.jpg", new Uint8Array([3]));
+    tweak?.(e);
+    const path = await rawArchive(e.docs, {
+      "dolls/data/dolls.json": JSON.stringify([doll("d", { nickname: "new" })]),
+      "dolls/data/doll_photos.json": JSON.stringify(rows),
+      "dolls/photos/doll_photos/d/1.jpg": { data: fresh },
+      "dolls/photos/doll_photos/d/2.jpg": { data: fresh.subarray(0, 60_000 - 10_000) },
+      ...hostile,
+      "manifest.json": FULL,
+    });
+    const rowsBefore = dump(e.t);
+    const photosBefore = tree(join(e.docs, "doll_photos"));
+    const oldBytes = readFileSync(old);
+    await expect(new ImportService(e.t.db).importData(path, "overwrite")).rejects.toThrow(error);
+    expect(dump(e.t)).toEqual(rowsBefore);
+    expect(tree(join(e.docs, "doll_photos"))).toEqual(photosBefore);
+    expect(readFileSync(old).equals(oldBytes)).toBe(true);
+    expect(existsSync(join(e.docs, "import_photos"))).toBe(false);
+  });
+});
+
+/** SHA-256 of a file, read as a stream. */
+async function fileHash(path: string): Promise<string> {
+  const hash = createHash("sha256");
+  for await (const chunk of createReadStream(path, { highWaterMark: 8 << 20 })) hash.update(chunk as Buffer);
+  return hash.digest("hex");
+}
+
+describe("import of a collection past 2 GiB", () => {
+  it("restores every row and every photo byte of its own export", { timeout: 300_000 }, async () => {
+    const src = await env();
+    // One generated 460 MB photo behind five names (hard links), so the sources take the disk space of one.
+    const photoSize = 460 * 1024 * 1024;
+    const block = new Uint8Array(randomBytes(16 * 1024 * 1024));
+    const original = join(src.docs, "photos/big/0.jpg");
+    mkdirSync(join(original, ".."), { recursive: true });
+    const fd = openSync(original, "w");
+    for (let at = 0; at < photoSize; at += block.length)
+      writeSync(fd, block, 0, Math.min(block.length, photoSize - at));
+    closeSync(fd);
+    put(src.t, "dolls", doll("big"));
+    for (let i = 0; i < 5; i++) {
+      const file = join(src.docs, `photos/big/${i}.jpg`);
+      if (i > 0) linkSync(original, file);
+      put(src.t, "doll_photos", {
+        id: `p${i}`,
+        dollId: "big",
+        filePath: file,
+        isCover: i === 0,
+        sortOrder: i,
+        createdAt: i,
+      });
+    }
+    const path = await new ExportService(src.t.db).exportData("full");
+    rmSync(join(src.docs, "photos"), { recursive: true });
+    const expected = dump(src.t);
+
+    const dst = await env();
+    const result = await new ImportService(dst.t.db).importData(path, "overwrite");
+    expect(result).toEqual({ success: true, message: IMPORT_COMPLETED, importedDollCount: 1, importedPhotoCount: 5 });
+    rmSync(path);
+    const got = dump(dst.t);
+    expect(got.dolls).toEqual(expected.dolls);
+    const restored = (got.doll_photos as { file_path: string }[]).map((p) => p.file_path);
+    expect(restored).toEqual([0, 1, 2, 3, 4].map((i) => join(dst.docs, `doll_photos/big/${i}.jpg`)));
+    const withoutPaths = (rows: unknown[]) => rows.map((r) => ({ ...(r as object), file_path: undefined }));
+    expect(withoutPaths(got.doll_photos)).toEqual(withoutPaths(expected.doll_photos));
+    const want = createHash("sha256");
+    for (let at = 0; at < photoSize; at += block.length)
+      want.update(block.subarray(0, Math.min(block.length, photoSize - at)));
+    const digest = want.digest("hex");
+    for (const file of restored) expect(await fileHash(file)).toBe(digest);
+    expect(existsSync(join(dst.docs, "import_photos"))).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { DATA_DOCUMENTS, rowToJson } from "./backup_documents";
 import {
   JsonReal,
+  MAX_DOCUMENT_BYTES,
+  MAX_NUMBER_TEXT,
   asInteger,
   asReal,
   decodeJson,
@@ -73,7 +76,62 @@ describe("JSON reader", () => {
     ["bytes that are not UTF-8", new Uint8Array([0x22, 0xff, 0x22]), /not UTF-8/],
     ["text that is not JSON", new TextEncoder().encode("{'a':1}"), /not valid JSON/],
     ["a key given twice with different values", new TextEncoder().encode('{"a":1,"a":2}'), /not valid JSON/],
+    [
+      "a number longer than any real value",
+      new TextEncoder().encode(`[1,${"9".repeat(MAX_NUMBER_TEXT + 1)}]`),
+      /manifest.json holds a number of 401 characters, more than 400/,
+    ],
+    [
+      "a document past the ceiling",
+      new Uint8Array(MAX_DOCUMENT_BYTES + 1),
+      /manifest.json holds 134217729 bytes, more than the 134217728/,
+    ],
   ])("refuses %s", (_what, bytes, error) => {
     expect(() => decodeJson(bytes, "manifest.json")).toThrow(error);
+  });
+
+  it("reads a number of the longest allowed text", () => {
+    expect(asReal(parseJson(`0.${"1".repeat(MAX_NUMBER_TEXT - 2)}`))).toBeCloseTo(0.111);
+  });
+});
+
+describe("document ceiling", () => {
+  // Rows per doll of a large, thoroughly kept collection; every field filled, notes and descriptions long.
+  const perDoll: Record<string, number> = {
+    dolls: 1,
+    doll_photos: 10,
+    outfits: 2,
+    outfit_doll_relations: 2,
+    accessories: 3,
+    wishlists: 0.5,
+    personas: 2,
+    relationships: 4,
+    faceups: 2,
+    eyes: 1,
+    wigs: 2,
+    body_parts: 2,
+    maintenance: 3,
+    groups: 0.05,
+    group_doll_relations: 2,
+    photo_sessions: 3,
+  };
+  const uuid = "0f8fad5b-d9cb-469f-a165-70867728950e";
+  const value = (field: string, kind: string): unknown => {
+    if (kind === "int") return 1709594102418;
+    if (kind === "real") return 1999.99;
+    if (kind === "bool") return true;
+    if (/notes|description/i.test(field)) return "这是一段很长的备注一二".repeat(10);
+    if (/Path$|Url$|Link$/.test(field)) return `/documents/doll_photos/${uuid}/1709594102418_12.jpg`;
+    return /(^id|Id)$/.test(field) ? uuid : "小雪花的名字";
+  };
+
+  it("stays at least twice above every document of a 20,000-doll collection", () => {
+    for (const document of DATA_DOCUMENTS) {
+      const row: Record<string, unknown> = {};
+      for (const c of document.table.columns) row[c.field] = value(c.field, c.kind);
+      // An array's size is its elements' sizes plus a comma between each two.
+      const size = (encodeJsonBytes(rowToJson(document.table, row)).length + 1) * 20_000 * perDoll[document.name];
+      expect(size, document.name).toBeLessThan(MAX_DOCUMENT_BYTES / 2);
+    }
   });
 });

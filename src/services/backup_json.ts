@@ -93,8 +93,28 @@ export class JsonDocumentError extends Error {
   }
 }
 
+/** The longest number text read: a real value never needs more, and longer ones only make parsing slow. */
+export const MAX_NUMBER_TEXT = 400;
+
+/**
+ * The largest document read. Measured: a collection of 20,000 dolls with every field filled (long notes and
+ * descriptions) and ten photos per doll writes no document past about 60 MB. Twice that still leaves a forged
+ * document well short of exhausting the page's memory.
+ */
+export const MAX_DOCUMENT_BYTES = 128 * 1024 * 1024;
+
+/** Refuses a document of more than MAX_DOCUMENT_BYTES, before any of it is read. */
+export function checkDocumentSize(bytes: number, what: string): void {
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new JsonDocumentError(
+      `${what} holds ${bytes} bytes, more than the ${MAX_DOCUMENT_BYTES} a backup document may hold`,
+    );
+  }
+}
+
 /** Decodes UTF-8 bytes holding one JSON value. */
 export function decodeJson(bytes: Uint8Array, what = "document"): JsonIn {
+  checkDocumentSize(bytes.length, what);
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -106,9 +126,16 @@ export function decodeJson(bytes: Uint8Array, what = "document"): JsonIn {
 
 export function parseJson(text: string, what = "document"): JsonIn {
   let raw: unknown;
+  const number = (n: string) => {
+    if (n.length > MAX_NUMBER_TEXT) {
+      throw new JsonDocumentError(`${what} holds a number of ${n.length} characters, more than ${MAX_NUMBER_TEXT}`);
+    }
+    return new JsonNumber(n);
+  };
   try {
-    raw = parse(text, null, (n: string) => new JsonNumber(n));
+    raw = parse(text, null, number);
   } catch (e) {
+    if (e instanceof JsonDocumentError) throw e;
     throw new JsonDocumentError(`${what} is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
   return detach(raw);

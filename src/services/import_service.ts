@@ -17,11 +17,11 @@ import {
   dataEntryName,
   type DataDocument,
 } from "./backup_documents";
-import { decodeJson, isJsonObject, own, type JsonIn, type JsonObject } from "./backup_json";
+import { checkDocumentSize, decodeJson, isJsonObject, own, type JsonIn, type JsonObject } from "./backup_json";
 import type { BackupProgress } from "./backup_progress";
 import { RowRuleError, rowFromJson } from "./backup_rows";
 import { descriptor } from "./export_service";
-import { ZipReader, type ZipEntry } from "./zip/zip_reader";
+import { ZipReader, type ZipEntry, type ZipSpan } from "./zip/zip_reader";
 
 /** The outcome of an import that ran to its end. */
 export class ImportResult {
@@ -42,10 +42,29 @@ export const IMPORT_COMPLETED = "Import completed successfully";
 export const unknownBackupType = (type: string): string =>
   `Invalid backup: unknown backup type ${JSON.stringify(type)}`;
 
+/** Refused before anything changes: the photos the archive declares do not fit the free storage. */
+export class NotEnoughStorageError extends Error {
+  constructor(
+    readonly needed: number,
+    readonly free: number,
+  ) {
+    super(`Not enough free storage: the backup's photos need ${megabytes(needed)}, ${megabytes(free)} are free`);
+    this.name = "NotEnoughStorageError";
+  }
+}
+
+const megabytes = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+
 const STAGING = "import_photos";
-/** Photos restored at once, so that reading one overlaps checking and writing others. */
-const PHOTO_LANES = 4;
 const RESTORED_PHOTOS = "doll_photos";
+/** Photo writes and moves under way at once: the storage's latency, not the order of files, sets the pace. */
+const PHOTO_LANES = 8;
+/** Small photos are read from the archive this many bytes at a time, one read for many photos. */
+const SPAN_BYTES = 4 * 1024 * 1024;
+/** A photo larger than this goes from the archive to its file in chunks instead of whole in memory. */
+const STREAM_ABOVE = 16 * 1024 * 1024;
+/** Rows written per statement when they can be written together. */
+const ROWS_PER_WRITE = 500;
 
 /** A document's rows, each a change set ready to write or skipped by the row rules (merge only). */
 interface PlannedDocument {
@@ -60,9 +79,10 @@ interface SystemPlan {
 
 interface DollsPlan {
   documents: PlannedDocument[];
-  /** Folders "doll_photos"/doll id to make, and photo entries to restore by target path. */
+  /** Folders "doll_photos"/doll id that the rows point into. */
   photoFolders: Set<string>;
-  photoFiles: Map<string, { entry: ZipEntry; staged: string }>;
+  /** The photos to restore: each archive entry with its staging path and its final path. */
+  photoFiles: Map<ZipEntry, { staged: string; target: string }>;
 }
 
 export interface DollsCounts {
@@ -73,10 +93,11 @@ export interface DollsCounts {
 }
 
 /**
- * Reads a backup archive back. Everything the archive carries is decoded and checked first; only then are the
- * doll photos restored and the rows written, all rows in one transaction, and the settings last, once the rows
- * are committed. So an overwrite that meets a bad row ends with its error and changes nothing, and a failing
- * statement rolls every row back.
+ * Reads a backup archive back. Everything the archive carries is decoded and checked first, and the photos'
+ * declared size weighed against the free storage; then the photos are written into the staging folder, the
+ * rows in one transaction, and only once the rows are committed are the staged photos moved into place and the
+ * settings written. So an import that fails at any point before the commit changes no row and no file: the
+ * staging folder is removed and "doll_photos" stays as it was.
  */
 export class ImportService {
   constructor(readonly database: AppDatabase) {}
@@ -91,21 +112,30 @@ export class ImportService {
       const zip = await ZipReader.open(file);
       const manifestEntry = fileEntry(zip, MANIFEST_ENTRY);
       if (!manifestEntry) return new ImportResult(false, NO_MANIFEST, 0, 0);
-      const type = backupTypeOf(decodeJson(await zip.read(manifestEntry), MANIFEST_ENTRY));
+      const type = backupTypeOf(await readDocument(zip, manifestEntry));
       const system = type === BACKUP_TYPE.full || type === BACKUP_TYPE.systemOnly;
       const dolls = type === BACKUP_TYPE.full || type === BACKUP_TYPE.dollsOnly;
       if (!system && !dolls) return new ImportResult(false, unknownBackupType(type), 0, 0);
 
       const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
       const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;
+      if (dollsPlan) await checkFreeSpace(dollsPlan);
 
-      if (dollsPlan) await this._restorePhotos(zip, dollsPlan, onProgress);
-      const counts = await this.database.transaction(async (tx) => {
-        if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
-        return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
-      });
+      const staging = files.join(await files.documentsDirectory(), STAGING);
+      let counts: DollsCounts | null;
+      try {
+        if (dollsPlan) await this._stagePhotos(zip, dollsPlan, staging, onProgress);
+        counts = await this.database.transaction(async (tx) => {
+          if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
+          return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
+        });
+        if (dollsPlan) await this._placePhotos(dollsPlan);
+      } catch (e) {
+        if (dollsPlan) await removeStaging(staging);
+        throw e;
+      }
+      if (dollsPlan) await files.deleteDirectory(staging);
       if (systemPlan?.settings) await writeSettings(systemPlan.settings);
-      if (dollsPlan) await files.deleteDirectory(files.join(await files.documentsDirectory(), STAGING));
       return new ImportResult(true, IMPORT_COMPLETED, counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
     } finally {
       await file.close();
@@ -117,7 +147,7 @@ export class ImportService {
     let settings: [string, string | boolean][] | null = null;
     const settingsEntry = fileEntry(zip, SETTINGS_ENTRY);
     if (settingsEntry) {
-      const doc = decodeJson(await zip.read(settingsEntry), SETTINGS_ENTRY);
+      const doc = await readDocument(zip, settingsEntry);
       if (!isJsonObject(doc)) throw new Error(`${SETTINGS_ENTRY} is not a JSON object`);
       settings = [];
       for (const [key, kind] of CARRIED_SETTINGS) {
@@ -164,8 +194,7 @@ export class ImportService {
         plan.photoFolders.add(folder);
         const photo = fileEntry(zip, `${PHOTOS_PREFIX}${DOLL_PHOTOS_KIND}/${dollId}/${name}`);
         if (photo) {
-          const staged = files.join(docs, STAGING, DOLL_PHOTOS_KIND, dollId, name);
-          plan.photoFiles.set(target, { entry: photo, staged });
+          plan.photoFiles.set(photo, { staged: files.join(docs, STAGING, DOLL_PHOTOS_KIND, dollId, name), target });
         }
         const row = buildRow(T.DollPhotos, obj, strategy, false, { filePath: target });
         if (row) rows.push(row);
@@ -176,24 +205,38 @@ export class ImportService {
   }
 
   /**
-   * Extracts each doll photo into the staging folder and moves it into place, so a file under "doll_photos" is
-   * either the old one or the complete new one.
+   * Writes every photo to restore into a fresh staging folder. Small photos are read from the archive many at a
+   * time; large ones pass in chunks. Each is checked against its size and CRC before the import goes on.
    */
-  async _restorePhotos(zip: ZipReader, plan: DollsPlan, onProgress?: BackupProgress): Promise<void> {
+  async _stagePhotos(zip: ZipReader, plan: DollsPlan, staging: string, onProgress?: BackupProgress): Promise<void> {
     const files = platform().files;
-    const staging = files.join(await files.documentsDirectory(), STAGING);
     await files.deleteDirectory(staging);
     await files.createDirectory(staging);
-    for (const folder of plan.photoFolders) await files.createDirectory(folder);
     let total = 0;
-    for (const { entry } of plan.photoFiles.values()) total += entry.uncompressedSize;
-    let restored = 0;
-    await inLanes([...plan.photoFiles], PHOTO_LANES, async ([target, { entry, staged }]) => {
-      await files.writeFile(staged, await zip.read(entry));
-      await files.rename(staged, target);
-      restored += entry.uncompressedSize;
-      onProgress?.(restored, total);
+    for (const entry of plan.photoFiles.keys()) total += entry.uncompressedSize;
+    let staged = 0;
+    const spans = zip.spans([...plan.photoFiles.keys()], SPAN_BYTES);
+    await inLanes(spans, PHOTO_LANES, async (span: ZipSpan) => {
+      const whole = span.entries.length > 1 || span.end - span.start <= SPAN_BYTES;
+      const source = whole ? await zip.openSpan(span) : zip;
+      for (const entry of span.entries) {
+        const path = plan.photoFiles.get(entry)!.staged;
+        if (entry.uncompressedSize > STREAM_ABOVE) await streamTo(source, entry, path);
+        else await files.writeFile(path, await source.read(entry));
+        staged += entry.uncompressedSize;
+        onProgress?.(staged, total);
+      }
     });
+  }
+
+  /** After the rows are committed: moves each staged photo into place and makes the folders rows point into. */
+  async _placePhotos(plan: DollsPlan): Promise<void> {
+    const files = platform().files;
+    const filled = new Set<string>();
+    for (const { target } of plan.photoFiles.values()) filled.add(target.slice(0, target.lastIndexOf("/")));
+    // A move makes its target's folder; only folders that receive no photo are made here.
+    for (const folder of plan.photoFolders) if (!filled.has(folder)) await files.createDirectory(folder);
+    await inLanes([...plan.photoFiles.values()], PHOTO_LANES, ({ staged, target }) => files.rename(staged, target));
   }
 
   /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */
@@ -241,6 +284,36 @@ async function inLanes<T>(items: readonly T[], lanes: number, task: (item: T) =>
   for (const o of outcomes) if (o.status === "rejected") throw o.reason;
 }
 
+/** Refuses the import, before anything changes, when the photos it would write cannot fit the free storage. */
+async function checkFreeSpace(plan: DollsPlan): Promise<void> {
+  let needed = 0;
+  for (const entry of plan.photoFiles.keys()) needed += entry.uncompressedSize;
+  if (needed === 0) return;
+  const free = await platform().files.freeSpace();
+  if (free !== null && needed > free) throw new NotEnoughStorageError(needed, free);
+}
+
+/** Writes one entry to a file chunk by chunk; a failure removes what was written. */
+async function streamTo(zip: ZipReader, entry: ZipEntry, path: string): Promise<void> {
+  const writer = await platform().files.openWriter(path);
+  try {
+    await zip.readChunks(entry, (chunk) => writer.write(chunk));
+  } catch (e) {
+    await writer.abort();
+    throw e;
+  }
+  await writer.close();
+}
+
+/** Removes the staging folder after a failure; the failure is what the caller needs, a cleanup fault is logged. */
+async function removeStaging(staging: string): Promise<void> {
+  try {
+    await platform().files.deleteDirectory(staging);
+  } catch (e) {
+    platform().log.debug(`ImportService could not remove ${staging}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 function fileEntry(zip: ZipReader, name: string): ZipEntry | undefined {
   const entry = zip.find(name);
   return entry && !entry.isDirectory ? entry : undefined;
@@ -255,8 +328,14 @@ function backupTypeOf(manifest: JsonIn): string {
   return type;
 }
 
+/** A JSON document of the archive, refused by its declared size before any of it is inflated. */
+async function readDocument(zip: ZipReader, entry: ZipEntry): Promise<JsonIn> {
+  checkDocumentSize(entry.uncompressedSize, entry.name);
+  return decodeJson(await zip.read(entry), entry.name);
+}
+
 async function readArray(zip: ZipReader, entry: ZipEntry): Promise<JsonObject[]> {
-  const doc = decodeJson(await zip.read(entry), entry.name);
+  const doc = await readDocument(zip, entry);
   if (!Array.isArray(doc)) throw new Error(`${entry.name} is not a JSON array`);
   for (const element of doc) {
     if (!isJsonObject(element)) throw new Error(`${entry.name}: an element is not a JSON object`);
@@ -303,9 +382,10 @@ async function deleteBefore(tx: AppDatabase, table: TableDecl): Promise<void> {
 }
 
 /**
- * Writes rows: upserts by identifier, plain inserts in the link tables. Under merge, and for link rows always,
- * each row runs in its own savepoint and a failing one is skipped; under overwrite a failure rolls everything
- * back. Answers the number of rows written.
+ * Writes rows: upserts by identifier, plain inserts in the link tables, many rows to a statement. Under
+ * overwrite a failure rolls everything back. Under merge, and for link rows always, a failing row is skipped:
+ * each group of rows runs in its own savepoint, and a group that fails is written again row by row, each in
+ * its own savepoint. Answers the number of rows written.
  */
 async function writeRows(
   tx: AppDatabase,
@@ -315,21 +395,30 @@ async function writeRows(
   link: boolean,
 ): Promise<number> {
   const target = descriptor(tx, table);
-  const write = (db: AppDatabase, row: Companion) => (link ? db.insert(target, row) : db.upsertRow(target, row));
+  const write = (db: AppDatabase, group: readonly Companion[]) => db.insertRows(target, group, !link);
+  if (strategy === "overwrite" && !link) {
+    await write(tx, rows);
+    return rows.length;
+  }
   let written = 0;
-  for (const row of rows) {
-    if (strategy === "overwrite" && !link) {
-      await write(tx, row);
-      written++;
-      continue;
-    }
+  for (let i = 0; i < rows.length; i += ROWS_PER_WRITE) {
+    const group = rows.slice(i, i + ROWS_PER_WRITE);
     try {
-      await tx.transaction((sp) => write(sp, row));
-      written++;
-    } catch (e) {
-      platform().log.debug(
-        `ImportService skipped a row of ${table.sqlName}: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      await tx.transaction((sp) => write(sp, group));
+      written += group.length;
+      continue;
+    } catch {
+      // One row of the group failed: find it by writing the rows one at a time.
+    }
+    for (const row of group) {
+      try {
+        await tx.transaction((sp) => write(sp, [row]));
+        written++;
+      } catch (e) {
+        platform().log.debug(
+          `ImportService skipped a row of ${table.sqlName}: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
     }
   }
   return written;

@@ -111,6 +111,11 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
+  async freeSpace(): Promise<number | null> {
+    const stats = await fs.statfs(await this.documentsDirectory());
+    return stats.bavail * stats.bsize;
+  }
+
   async openReader(p: string): Promise<FileReader> {
     const handle = await fs.open(this.resolve(p), "r");
     const { size } = await handle.stat();

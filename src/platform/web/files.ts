@@ -267,6 +267,12 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async freeSpace(): Promise<number | null> {
+    // The origin's quota less its usage: the browser's own estimate, all this page can learn of the disk.
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+  }
+
   async openReader(path: string): Promise<FileReader> {
     try {
       return new OpfsReader(await (await fileHandle(path)).getFile());

@@ -18,7 +18,7 @@ import { platform } from "../../platform/platform";
 import type { FileHandOver, HandOverOutcome, PickedDocument } from "../../platform/services";
 import { runDetached } from "../../providers/run_detached";
 import { ExportService } from "../../services/export_service";
-import { ImportService, type ImportResult } from "../../services/import_service";
+import { ImportService, NotEnoughStorageError, type ImportResult } from "../../services/import_service";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useRoute, type Navigator, type Route } from "../../ui/navigation";
 import { showProgressDialog, type ProgressDialogHandle } from "../../ui/progress_dialog";
@@ -49,6 +49,11 @@ function stillShown(ctx: BackupContext): boolean {
 /** The error's own description, as the failing operation gave it. */
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** An import's error for the user: the refusal for want of storage in the user's language, others as given. */
+function describeImportError(l10n: AppLocalizations, error: unknown): string {
+  return error instanceof NotEnoughStorageError ? l10n.importNotEnoughStorage : describe(error);
 }
 
 function fileNameOf(path: string): string {
@@ -228,7 +233,7 @@ function reportImport(ctx: BackupContext, outcome: ImportOutcome, progress: Prog
     case "importFailed":
       // An import that stopped part-way may have written rows already: the doll list must show them.
       reloadDolls();
-      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(outcome.error)}`, ERROR_SNACK_MS);
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describeImportError(ctx.l10n, outcome.error)}`, ERROR_SNACK_MS);
       return;
     case "result": {
       const { result } = outcome;

@@ -1,27 +1,29 @@
+/** How far back a deflate block may refer: the dictionary a compressed block after stored ones needs. */
+const WINDOW = 32 * 1024;
+
 /**
  * Unwraps a raw deflate stream for as long as it is made of stored blocks (BTYPE 00), which is how photos are
- * written: their payload is copied out instead of going through the inflater. A stored block always ends on a
- * byte boundary, so the first block of another type starts at a byte of the input, and `push` reports where;
- * the caller inflates the rest from there, with the bytes unwrapped so far as the dictionary.
+ * written: their payload is handed on as it stands instead of going through the inflater. A stored block always
+ * ends on a byte boundary, so the first block of another type starts at a byte of the input, and `push` reports
+ * where; the caller inflates the rest from there, with `dictionary` (the last payload bytes) as its window.
  */
 export class StoredBlocksReader {
-  private out: Uint8Array | null = null;
-  private written = 0;
-  /** Payload bytes still to copy of the current block. */
+  /** Payload bytes still to hand on of the current block. */
   private remaining = 0;
   private readonly header = new Uint8Array(5);
   private headerFill = 0;
   private final = false;
   private done = false;
+  /** The latest runs of payload, enough of them to cover the window. */
+  private recent: Uint8Array[] = [];
+  private recentSize = 0;
 
   /**
-   * @param capacity room for the payload: the compressed size bounds it, and `charge` refuses more than a ceiling
-   * @param charge called with each run of payload before it is kept; throws to refuse it
+   * @param emit takes each run of payload (a view into the pushed chunk); throws to refuse it
    * @param fail builds the error for a broken stream
    */
   constructor(
-    private readonly capacity: number,
-    private readonly charge: (bytes: number) => void,
+    private readonly emit: (run: Uint8Array) => void,
     private readonly fail: (why: string) => Error,
   ) {}
 
@@ -30,9 +32,17 @@ export class StoredBlocksReader {
     return this.done;
   }
 
-  /** The payload unwrapped so far. */
-  get data(): Uint8Array {
-    return this.out ? this.out.subarray(0, this.written) : new Uint8Array(0);
+  /** The last payload bytes (up to the deflate window), which later compressed blocks may refer back into. */
+  get dictionary(): Uint8Array {
+    const out = new Uint8Array(Math.min(WINDOW, this.recentSize));
+    let o = out.length;
+    for (let i = this.recent.length - 1; i >= 0 && o > 0; i--) {
+      const run = this.recent[i];
+      const n = Math.min(o, run.length);
+      out.set(run.subarray(run.length - n), o - n);
+      o -= n;
+    }
+    return out;
   }
 
   /**
@@ -44,11 +54,9 @@ export class StoredBlocksReader {
     while (p < chunk.length && !this.done) {
       if (this.remaining > 0) {
         const n = Math.min(this.remaining, chunk.length - p);
-        this.charge(n);
-        if (this.written + n > this.capacity) throw this.fail("stored blocks longer than the entry");
-        this.out ??= new Uint8Array(this.capacity);
-        this.out.set(chunk.subarray(p, p + n), this.written);
-        this.written += n;
+        const run = chunk.subarray(p, p + n);
+        this.emit(run);
+        this.remember(run);
         this.remaining -= n;
         p += n;
         if (this.remaining === 0 && this.final) this.done = true;
@@ -66,5 +74,13 @@ export class StoredBlocksReader {
       if (len === 0 && this.final) this.done = true;
     }
     return -1;
+  }
+
+  private remember(run: Uint8Array): void {
+    this.recent.push(run);
+    this.recentSize += run.length;
+    while (this.recent.length > 1 && this.recentSize - this.recent[0].length >= WINDOW) {
+      this.recentSize -= this.recent.shift()!.length;
+    }
   }
 }

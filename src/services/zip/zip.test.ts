@@ -12,7 +12,7 @@ import { ZipReader, type ZipLimits, DEFAULT_ZIP_LIMITS } from "./zip_reader";
 import { createEntryCompressor, SyncCompressor, type EntryCompressor } from "./compressor";
 import { compressEntry, storedBlocks } from "./entry_compressor";
 import { crc32 } from "./crc32";
-import { fsReader, fsWriter } from "./test_files";
+import { fsReader, fsWriter, rawZip } from "./test_files";
 
 let dir: string;
 beforeAll(() => {
@@ -115,6 +115,34 @@ describe("ZipWriter", () => {
     expect(zip.find("missing")).toBeUndefined();
   });
 
+  it("reads small entries a stretch at a time and streams a large one in chunks", async () => {
+    const smalls: [string, Uint8Array][] = Array.from({ length: 40 }, (_, i) => [
+      `p/${i}.jpg`,
+      new Uint8Array(randomBytes(3000 + i)),
+    ]);
+    const large = new Uint8Array(randomBytes(9_000_000));
+    const path = await writeArchive("spans.zip", [...smalls, ["p/large.jpg", large]]);
+    const file = await fsReader(path);
+    opened.push(file);
+    let reads = 0;
+    const counted: FileReader = { size: file.size, read: (o, l) => (reads++, file.read(o, l)), close: file.close };
+    const zip = await ZipReader.open(counted);
+    const spans = zip.spans(zip.entries, 64 * 1024);
+    expect(spans.map((s) => s.entries.length)).toEqual([expect.any(Number), expect.any(Number), 1]);
+    expect(spans.slice(0, 2).every((s) => s.end - s.start <= 64 * 1024)).toBe(true);
+    reads = 0;
+    for (const span of spans.slice(0, 2)) {
+      const view = await zip.openSpan(span);
+      for (const e of span.entries) expect(same(await view.read(e), smalls[Number(e.name.slice(2, -4))][1])).toBe(true);
+    }
+    expect(reads).toBe(2);
+
+    const chunks: Uint8Array[] = [];
+    await zip.readChunks(zip.find("p/large.jpg")!, async (c) => void chunks.push(c.slice()));
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(same(Buffer.concat(chunks), large)).toBe(true);
+  });
+
   it("switches to ZIP64 end records past 65,535 entries", async () => {
     const many: [string, Uint8Array][] = [];
     for (let i = 0; i < 65_600; i++) many.push([`e/${i}`, text(String(i))]);
@@ -200,75 +228,12 @@ function pythonCrc(data: Uint8Array): number {
   return Number(execFileSync("python3", ["-c", script], { input: data, encoding: "utf8" }).trim());
 }
 
-// ---- hostile archives, built by hand ----
-
-interface RawEntry {
-  name: Uint8Array;
-  method?: number;
-  flags?: number;
-  data: Uint8Array;
-  crc?: number;
-}
-
-function rawZip(entries: RawEntry[], tweak?: (dirOffset: number, out: Uint8Array) => void): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const central: Uint8Array[] = [];
-  let offset = 0;
-  for (const e of entries) {
-    const method = e.method ?? 0;
-    const crc = e.crc ?? crc32(e.data);
-    const local = new Uint8Array(30 + e.name.length);
-    const lv = new DataView(local.buffer);
-    lv.setUint32(0, 0x04034b50, true);
-    lv.setUint16(4, 20, true);
-    lv.setUint16(6, e.flags ?? 0, true);
-    lv.setUint16(8, method, true);
-    lv.setUint32(14, crc, true);
-    lv.setUint32(18, e.data.length, true);
-    lv.setUint32(22, e.data.length, true);
-    lv.setUint16(26, e.name.length, true);
-    local.set(e.name, 30);
-    const c = new Uint8Array(46 + e.name.length);
-    const cv = new DataView(c.buffer);
-    cv.setUint32(0, 0x02014b50, true);
-    cv.setUint16(4, 20, true);
-    cv.setUint16(6, 20, true);
-    cv.setUint16(8, e.flags ?? 0, true);
-    cv.setUint16(10, method, true);
-    cv.setUint32(16, crc, true);
-    cv.setUint32(20, e.data.length, true);
-    cv.setUint32(24, e.data.length, true);
-    cv.setUint16(28, e.name.length, true);
-    cv.setUint32(42, offset, true);
-    c.set(e.name, 46);
-    parts.push(local, e.data);
-    central.push(c);
-    offset += local.length + e.data.length;
-  }
-  const dirSize = central.reduce((s, c) => s + c.length, 0);
-  const end = new Uint8Array(22);
-  const ev = new DataView(end.buffer);
-  ev.setUint32(0, 0x06054b50, true);
-  ev.setUint16(8, entries.length, true);
-  ev.setUint16(10, entries.length, true);
-  ev.setUint32(12, dirSize, true);
-  ev.setUint32(16, offset, true);
-  const all = [...parts, ...central, end];
-  const out = new Uint8Array(all.reduce((s, p) => s + p.length, 0));
-  let o = 0;
-  for (const p of all) {
-    out.set(p, o);
-    o += p.length;
-  }
-  tweak?.(offset, out);
-  return out;
-}
-
 describe("ZipReader on hostile archives", () => {
   const ok = text("hello");
   const zeros = deflateSync(new Uint8Array(5_000_000), { level: 9 });
-  const small: ZipLimits = { maxEntries: 3, maxEntrySize: 1_000_000, maxTotalSize: 1_500_000 };
+  const small: ZipLimits = { maxEntries: 3, maxRatio: 1000 };
   const name = (s: string) => text(s);
+  const random = new Uint8Array(randomBytes(300_000));
 
   const cases: [string, Uint8Array, RegExp, "open" | "read"][] = [
     ["a CRC mismatch", rawZip([{ name: name("a"), data: ok, crc: 1234 }]), /CRC mismatch in a/, "read"],
@@ -301,7 +266,7 @@ describe("ZipReader on hostile archives", () => {
     ],
     [
       "a cut deflate stream",
-      rawZip([{ name: name("a"), data: deflateSync(text("x".repeat(5000))).subarray(0, 5), method: 8 }]),
+      rawZip([{ name: name("a"), data: deflateSync(text("x".repeat(5000))).subarray(0, 5), method: 8, size: 5000 }]),
       /Damaged archive: a/,
       "read",
     ],
@@ -313,35 +278,51 @@ describe("ZipReader on hostile archives", () => {
     ],
     [
       "stored blocks with a bad length check",
-      rawZip([{ name: name("a"), data: new Uint8Array([1, 5, 0, 0, 0, ...ok]), method: 8 }]),
+      rawZip([{ name: name("a"), data: new Uint8Array([1, 5, 0, 0, 0, ...ok]), method: 8, size: 5 }]),
       /Damaged archive: a: invalid stored block lengths/,
       "read",
     ],
     [
       "stored blocks cut before the final one",
-      rawZip([{ name: name("a"), data: storedBlocks(new Uint8Array(200_000)).subarray(0, 70_000), method: 8 }]),
+      rawZip([
+        {
+          name: name("a"),
+          data: storedBlocks(new Uint8Array(200_000)).subarray(0, 70_000),
+          method: 8,
+          size: 200_000,
+        },
+      ]),
       /Damaged archive: a: unexpected EOF/,
       "read",
     ],
     [
-      "stored blocks past the entry ceiling",
-      rawZip([{ name: name("a"), data: storedBlocks(new Uint8Array(1_200_000)), method: 8, crc: 0 }]),
-      /inflates past the limit/,
+      "a 1,000:1 entry",
+      rawZip([{ name: name("a"), data: zeros, method: 8, size: 5_000_000, crc: 0 }]),
+      /Archive entry a declares more than 1000 times its compressed size/,
       "read",
     ],
     [
-      "an entry inflating past its ceiling",
-      rawZip([{ name: name("a"), data: zeros, method: 8, crc: 0 }]),
-      /inflates past the limit/,
+      "stored blocks longer than the declared size",
+      rawZip([{ name: name("a"), data: storedBlocks(random), method: 8, size: 200_000 }]),
+      /Archive entry a inflates past its declared size of 200000 bytes/,
       "read",
     ],
     [
-      "entries inflating past the total ceiling",
-      rawZip([
-        { name: name("a"), data: new Uint8Array(800_000) },
-        { name: name("b"), data: new Uint8Array(800_000) },
-      ]),
-      /inflates past the limit/,
+      "compressed blocks longer than the declared size",
+      rawZip([{ name: name("a"), data: deflateSync(new Uint8Array(400_000)), method: 8, size: 100_000 }]),
+      /Archive entry a inflates past its declared size of 100000 bytes/,
+      "read",
+    ],
+    [
+      "an entry shorter than its declared size",
+      rawZip([{ name: name("a"), data: deflateSync(ok), method: 8, size: 6 }]),
+      /Damaged archive: a holds 5 of its declared 6 bytes/,
+      "read",
+    ],
+    [
+      "a stored entry declaring two sizes",
+      rawZip([{ name: name("a"), data: ok, size: 4 }]),
+      /Damaged archive: stored entry a declares two sizes/,
       "read",
     ],
     [
@@ -374,19 +355,6 @@ describe("ZipReader on hostile archives", () => {
     ).rejects.toThrow(error);
   });
 
-  it("shares the total ceiling between reads running at once", async () => {
-    const path = join(dir, "parallel.zip");
-    const raw = new Uint8Array(randomBytes(600_000));
-    const photo = storedBlocks(raw);
-    writeFileSync(
-      path,
-      rawZip(["a", "b", "c"].map((n) => ({ name: name(n), data: photo, method: 8, crc: crc32(raw) }))),
-    );
-    const zip = await openArchive(path, small);
-    const reads = await Promise.allSettled(zip.entries.map((e) => zip.read(e)));
-    expect(reads.map((r) => r.status).sort()).toEqual(["fulfilled", "fulfilled", "rejected"]);
-  });
-
   it.each([
     ["an empty file", new Uint8Array(0)],
     ["a text file", text("not an archive at all")],
@@ -411,7 +379,15 @@ describe("ZipReader on hostile archives", () => {
       const path = join(dir, "mixed.zip");
       writeFileSync(
         path,
-        rawZip([{ name: name("m"), data: new Uint8Array([...lead, ...rest]), method: 8, crc: crc32(whole) }]),
+        rawZip([
+          {
+            name: name("m"),
+            data: new Uint8Array([...lead, ...rest]),
+            method: 8,
+            crc: crc32(whole),
+            size: whole.length,
+          },
+        ]),
       );
       const zip = await openArchive(path, DEFAULT_ZIP_LIMITS);
       expect(same(await zip.read(zip.find("m")!), whole)).toBe(true);

@@ -29,19 +29,22 @@ export class ZipFormatError extends Error {
   }
 }
 
-/** Ceilings that keep a hostile archive from exhausting memory. */
+/**
+ * Ceilings no honest archive reaches. There is no absolute one on sizes: an entry may never inflate past the size
+ * its headers declare, and a deflated entry may not declare more than `maxRatio` bytes per compressed byte (no
+ * photo or JSON document compresses that far; a bomb does). What the declared sizes add up to is the caller's
+ * to weigh against the free storage.
+ */
 export interface ZipLimits {
+  /** Entries in the central directory; each costs memory while the archive is open. */
   maxEntries: number;
-  /** Inflated bytes of one entry. */
-  maxEntrySize: number;
-  /** Inflated bytes of all entries read through one reader. */
-  maxTotalSize: number;
+  /** Inflated bytes per compressed byte a deflated entry may declare. */
+  maxRatio: number;
 }
 
 export const DEFAULT_ZIP_LIMITS: ZipLimits = {
-  maxEntries: 100_000,
-  maxEntrySize: 512 * 1024 * 1024,
-  maxTotalSize: 2 * 1024 * 1024 * 1024,
+  maxEntries: 1_000_000,
+  maxRatio: 1000,
 };
 
 export interface ZipEntry {
@@ -55,13 +58,28 @@ export interface ZipEntry {
   readonly localHeaderOffset: number;
 }
 
-/** Compressed bytes handed to the inflater at a time; bounds what one step can expand to. */
+/** Entries read together through one read of the archive, and the range of the archive they lie in. */
+export interface ZipSpan {
+  readonly entries: readonly ZipEntry[];
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Bytes read at a time from the archive. */
 const READ_CHUNK = 256 * 1024;
-/** Bytes read at a time while a deflate stream is still made of stored blocks. */
+/** Compressed bytes handed to the inflater at a time: bounds how far one step can expand past a declared size. */
+const INFLATE_STEP = 16 * 1024;
+/** Bytes read at a time while a deflate stream is still made of stored blocks (or an entry is stored). */
 const STORED_READ_CHUNK = 4 * 1024 * 1024;
 /** The end record sits in the last 22 bytes plus a comment of at most 65535. */
 const END_SEARCH = END_SIZE + MAX_U16;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+interface Directory {
+  entries: ZipEntry[];
+  /** Where the central directory starts: no entry's data reaches past it. */
+  dirOffset: number;
+}
 
 /**
  * Reads a ZIP archive through its central directory, entry by entry from the file as needed. A file without
@@ -71,19 +89,34 @@ export class ZipReader {
   readonly entries: readonly ZipEntry[];
   private readonly file: FileReader;
   private readonly limits: ZipLimits;
-  private readonly byName = new Map<string, ZipEntry>();
-  /** Bytes produced by all reads so far. */
-  private inflatedTotal = 0;
+  private readonly byName: Map<string, ZipEntry>;
+  /** Where each entry's stretch of the archive ends: at the next local header, or at the central directory. */
+  private readonly extentEnd: Map<ZipEntry, number>;
 
-  private constructor(file: FileReader, entries: ZipEntry[], limits: ZipLimits) {
+  private constructor(file: FileReader, limits: ZipLimits, from: ZipReader | Directory) {
     this.file = file;
-    this.entries = entries;
     this.limits = limits;
-    for (const e of entries) if (!this.byName.has(e.name)) this.byName.set(e.name, e);
+    if (from instanceof ZipReader) {
+      this.entries = from.entries;
+      this.byName = from.byName;
+      this.extentEnd = from.extentEnd;
+      return;
+    }
+    this.entries = from.entries;
+    this.byName = new Map();
+    for (const e of from.entries) if (!this.byName.has(e.name)) this.byName.set(e.name, e);
+    this.extentEnd = new Map();
+    const byOffset = [...from.entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+    let end = from.dirOffset;
+    for (let i = byOffset.length - 1; i >= 0; i--) {
+      const e = byOffset[i];
+      this.extentEnd.set(e, Math.max(end, e.localHeaderOffset));
+      if (e.localHeaderOffset < end) end = e.localHeaderOffset;
+    }
   }
 
   static async open(file: FileReader, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipReader> {
-    return new ZipReader(file, await readDirectory(file, limits), limits);
+    return new ZipReader(file, limits, await readDirectory(file, limits));
   }
 
   /** The entry of exactly this name (the first, should the archive repeat it). */
@@ -92,29 +125,56 @@ export class ZipReader {
   }
 
   /**
-   * The entry's whole data, inflated and checked against its CRC. Several reads may run at once; they share the
-   * reader's total ceiling.
+   * Groups entries, in archive order, into stretches of the archive of at most `maxBytes` each (an entry larger
+   * than that stands alone), so that many small entries cost one read instead of two each.
    */
+  spans(entries: readonly ZipEntry[], maxBytes: number): ZipSpan[] {
+    const sorted = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+    const spans: ZipSpan[] = [];
+    let group: ZipEntry[] = [];
+    let start = 0;
+    let end = 0;
+    for (const e of sorted) {
+      const eEnd = this.extentEnd.get(e) ?? e.localHeaderOffset;
+      if (group.length > 0 && Math.max(end, eEnd) - start > maxBytes) {
+        spans.push({ entries: group, start, end });
+        group = [];
+      }
+      if (group.length === 0) {
+        start = e.localHeaderOffset;
+        end = eEnd;
+      }
+      group.push(e);
+      end = Math.max(end, eEnd);
+    }
+    if (group.length > 0) spans.push({ entries: group, start, end });
+    return spans;
+  }
+
+  /** A reader of the same archive whose reads inside the span are served from one read made now. */
+  async openSpan(span: ZipSpan): Promise<ZipReader> {
+    const bytes = await this.file.read(span.start, span.end - span.start);
+    return new ZipReader(new SpanReader(this.file, span.start, bytes), this.limits, this);
+  }
+
+  /** The entry's whole data, inflated and checked against its declared size and CRC. */
   async read(entry: ZipEntry): Promise<Uint8Array> {
-    const local = await this.file.read(entry.localHeaderOffset, LOCAL_HEADER_SIZE);
-    if (local.length < LOCAL_HEADER_SIZE || u32(local, 0) !== SIG_LOCAL) {
-      throw new ZipFormatError(`Damaged archive: no local header for ${entry.name}`);
-    }
-    const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + u16(local, 26) + u16(local, 28);
-    if (dataStart + entry.compressedSize > this.file.size) {
-      throw new ZipFormatError(`Damaged archive: data of ${entry.name} runs past the end`);
-    }
-    const charge = this.charger(entry.name);
-    let data: Uint8Array;
-    if (entry.method === METHOD_DEFLATE) {
-      data = await this.inflate(entry, dataStart, charge);
-    } else {
-      // Stored data is its own size: refused before it is read when too large.
-      charge(entry.compressedSize);
-      data = await this.readData(entry, dataStart, entry.compressedSize);
-    }
-    if (crc32(data) !== entry.crc) throw new ZipFormatError(`CRC mismatch in ${entry.name}`);
-    return data;
+    const out = new Uint8Array(this.declaredSize(entry));
+    let at = 0;
+    await this.pump(entry, (chunk) => {
+      out.set(chunk, at);
+      at += chunk.length;
+    });
+    return out;
+  }
+
+  /**
+   * Hands the entry's data on in chunks as it is inflated, so that an entry of any size passes in bounded memory.
+   * The size is checked as the chunks come and the CRC after the last one: when the promise rejects, what the
+   * sink took is no part of a sound entry and must be discarded.
+   */
+  async readChunks(entry: ZipEntry, sink: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+    await this.pump(entry, sink);
   }
 
   async readText(entry: ZipEntry): Promise<string> {
@@ -126,16 +186,56 @@ export class ZipReader {
     }
   }
 
-  /** Counts an entry's output against its own ceiling and the reader's total, refusing what goes past either. */
-  private charger(name: string): (bytes: number) => void {
-    let entryBytes = 0;
-    return (bytes) => {
-      entryBytes += bytes;
-      if (entryBytes > this.limits.maxEntrySize || this.inflatedTotal + bytes > this.limits.maxTotalSize) {
-        throw new ZipFormatError(`Archive entry ${name} inflates past the limit`);
+  /** The size the entry declares, refused when its headers contradict each other or it declares a bomb's ratio. */
+  private declaredSize(entry: ZipEntry): number {
+    const declared = entry.uncompressedSize;
+    if (entry.method === METHOD_STORED && entry.compressedSize !== declared) {
+      throw new ZipFormatError(`Damaged archive: stored entry ${entry.name} declares two sizes`);
+    }
+    if (entry.method === METHOD_DEFLATE && declared > this.limits.maxRatio * Math.max(entry.compressedSize, 1)) {
+      throw new ZipFormatError(
+        `Archive entry ${entry.name} declares more than ${this.limits.maxRatio} times its compressed size`,
+      );
+    }
+    return declared;
+  }
+
+  private async pump(entry: ZipEntry, sink: (chunk: Uint8Array) => void | Promise<void>): Promise<void> {
+    const declared = this.declaredSize(entry);
+    const local = await this.file.read(entry.localHeaderOffset, LOCAL_HEADER_SIZE);
+    if (local.length < LOCAL_HEADER_SIZE || u32(local, 0) !== SIG_LOCAL) {
+      throw new ZipFormatError(`Damaged archive: no local header for ${entry.name}`);
+    }
+    const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + u16(local, 26) + u16(local, 28);
+    if (dataStart + entry.compressedSize > this.file.size) {
+      throw new ZipFormatError(`Damaged archive: data of ${entry.name} runs past the end`);
+    }
+    let produced = 0;
+    let crc = 0;
+    const check = (chunk: Uint8Array) => {
+      produced += chunk.length;
+      if (produced > declared) {
+        throw new ZipFormatError(`Archive entry ${entry.name} inflates past its declared size of ${declared} bytes`);
       }
-      this.inflatedTotal += bytes;
+      crc = crc32(chunk, crc);
     };
+    if (entry.method === METHOD_DEFLATE) {
+      await this.inflate(entry, dataStart, check, sink);
+    } else {
+      for (let pos = 0; pos < entry.compressedSize; pos += STORED_READ_CHUNK) {
+        const chunk = await this.readData(
+          entry,
+          dataStart + pos,
+          Math.min(STORED_READ_CHUNK, entry.compressedSize - pos),
+        );
+        check(chunk);
+        await sink(chunk);
+      }
+    }
+    if (produced !== declared) {
+      throw new ZipFormatError(`Damaged archive: ${entry.name} holds ${produced} of its declared ${declared} bytes`);
+    }
+    if (crc !== entry.crc) throw new ZipFormatError(`CRC mismatch in ${entry.name}`);
   }
 
   private async readData(entry: ZipEntry, at: number, length: number): Promise<Uint8Array> {
@@ -146,12 +246,27 @@ export class ZipReader {
 
   /**
    * Stored blocks at the start of the stream are unwrapped, in large reads since they cannot expand; from the
-   * first compressed block on, the inflater takes small steps, so that one step cannot expand far past a ceiling.
+   * first compressed block on, the inflater takes small steps, and each step's output is checked before the next,
+   * so that no step can expand far past the declared size.
    */
-  private async inflate(entry: ZipEntry, dataStart: number, charge: (bytes: number) => void): Promise<Uint8Array> {
+  private async inflate(
+    entry: ZipEntry,
+    dataStart: number,
+    check: (chunk: Uint8Array) => void,
+    sink: (chunk: Uint8Array) => void | Promise<void>,
+  ): Promise<void> {
     const damaged = (why: string) => new ZipFormatError(`Damaged archive: ${entry.name}: ${why}`);
-    const stored = new StoredBlocksReader(Math.min(entry.compressedSize, this.limits.maxEntrySize), charge, damaged);
-    let sink: Collector | null = null;
+    let pending: Uint8Array[] = [];
+    const take = (chunk: Uint8Array) => {
+      check(chunk);
+      pending.push(chunk);
+    };
+    const flush = async () => {
+      const ready = pending;
+      pending = [];
+      for (const c of ready) await sink(c);
+    };
+    const stored = new StoredBlocksReader(take, damaged);
     let inflater: Inflate | null = null;
     let pos = 0;
     do {
@@ -164,66 +279,57 @@ export class ZipReader {
           const at = stored.push(chunk);
           if (at < 0) {
             if (last && !stored.finished) throw damaged("unexpected EOF");
+            await flush();
             continue;
           }
-          const collector = new Collector(charge, stored.data);
-          inflater = new Inflate(stored.data.length > 0 ? { dictionary: stored.data } : {}, (c) => collector.add(c));
-          sink = collector;
+          const dictionary = stored.dictionary;
+          inflater = new Inflate(dictionary.length > 0 ? { dictionary } : {}, take);
           chunk = chunk.subarray(at);
         }
         let o = 0;
         do {
-          const piece = chunk.subarray(o, o + READ_CHUNK);
+          const piece = chunk.subarray(o, o + INFLATE_STEP);
           o += piece.length;
           inflater.push(piece, last && o >= chunk.length);
+          await flush();
         } while (o < chunk.length);
       } catch (e) {
         if (e instanceof ZipFormatError) throw e;
         throw damaged(e instanceof Error ? e.message : String(e));
       }
     } while (pos < entry.compressedSize);
-    return sink ? sink.result() : stored.data;
+    await flush();
   }
 }
 
-/** Gathers inflated chunks after what came before them, charging each against the ceilings. */
-class Collector {
-  private readonly chunks: Uint8Array[] = [];
-  private size = 0;
+/** A file whose bytes in one range were read at once; reads inside that range come from them. */
+class SpanReader implements FileReader {
   constructor(
-    private readonly charge: (bytes: number) => void,
-    prefix: Uint8Array,
-  ) {
-    if (prefix.length > 0) this.keep(prefix);
+    private readonly file: FileReader,
+    private readonly start: number,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  get size(): number {
+    return this.file.size;
   }
 
-  add(chunk: Uint8Array): void {
-    this.charge(chunk.length);
-    this.keep(chunk);
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const from = offset - this.start;
+    if (from >= 0 && from + length <= this.bytes.length) return this.bytes.subarray(from, from + length);
+    return this.file.read(offset, length);
   }
 
-  private keep(chunk: Uint8Array): void {
-    this.size += chunk.length;
-    this.chunks.push(chunk);
-  }
-
-  result(): Uint8Array {
-    if (this.chunks.length === 1) return this.chunks[0];
-    const out = new Uint8Array(this.size);
-    let o = 0;
-    for (const c of this.chunks) {
-      out.set(c, o);
-      o += c.length;
-    }
-    return out;
+  async close(): Promise<void> {
+    // The file belongs to the reader the span was taken from.
   }
 }
 
-async function readDirectory(file: FileReader, limits: ZipLimits): Promise<ZipEntry[]> {
+async function readDirectory(file: FileReader, limits: ZipLimits): Promise<Directory> {
   const tailStart = Math.max(0, file.size - END_SEARCH);
   const tail = await file.read(tailStart, file.size - tailStart);
   const endAt = findEndRecord(tail);
-  if (endAt < 0) return [];
+  if (endAt < 0) return { entries: [], dirOffset: file.size };
 
   let count = u16(tail, endAt + 10);
   let dirSize = u32(tail, endAt + 12);
@@ -301,7 +407,7 @@ async function readDirectory(file: FileReader, limits: ZipLimits): Promise<ZipEn
     });
     p = next;
   }
-  return entries;
+  return { entries, dirOffset };
 }
 
 /** Position of the last end-of-central-directory signature whose record fits, or -1. */

@@ -4,10 +4,14 @@
  * tests choose.
  */
 
-/** Appends bytes to a file opened for writing. */
+/**
+ * Appends bytes to a file opened for writing. The bytes go to a temporary file beside the target, which takes the
+ * target's name only when closed: until then an earlier file of that name stays as it was, and an abort or a
+ * failure leaves neither a file under the name nor the temporary one.
+ */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
-  /** Flushes and closes; the file then holds everything written. */
+  /** Flushes, closes and puts the file under its name; it then holds everything written. */
   close(): Promise<void>;
   /** Closes and removes what was written. */
   abort(): Promise<void>;

@@ -206,8 +206,8 @@ function localIsoDateTime(d: Date): string {
 }
 
 /**
- * Streams the planned entries into `target`: written under a temporary name beside it and renamed over the
- * target only when complete, so a failed export leaves no archive, and never a truncated one.
+ * Streams the planned entries into `target`. The writer keeps them under a temporary name until closed, so a
+ * failed export leaves no archive, and never a truncated one.
  */
 async function writeArchive(
   target: string,
@@ -217,8 +217,7 @@ async function writeArchive(
   onProgress?: BackupProgress,
 ): Promise<void> {
   const files = platform().files;
-  const partial = `${target}.part`;
-  const sink = await files.openWriter(partial);
+  const sink = await files.openWriter(target);
   const compressor = await createEntryCompressor();
   try {
     const zip = new ZipWriter(sink, { modified, compressor });
@@ -239,5 +238,4 @@ async function writeArchive(
   } finally {
     await compressor.close();
   }
-  await files.rename(partial, target);
 }

@@ -1,4 +1,5 @@
 import { promises as fs, constants as fsConstants } from "node:fs";
+import { randomBytes } from "node:crypto";
 import path from "node:path";
 import type { FileReader, FileSystem, FileWriter } from "../files";
 import { pathComponents } from "../files";
@@ -85,8 +86,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openWriter(p: string): Promise<FileWriter> {
-    await fs.mkdir(path.dirname(this.resolve(p)), { recursive: true });
-    const handle = await fs.open(this.resolve(p), "w");
+    const target = this.resolve(p);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    // Written beside the target and renamed onto it when complete, as in the browser.
+    const temporary = `${target}.${process.pid}.${randomBytes(4).toString("hex")}.part`;
+    const handle = await fs.open(temporary, "w");
     let closed = false;
     return {
       async write(chunk: Uint8Array) {
@@ -99,14 +103,20 @@ export class NodeFileSystem implements FileSystem {
       async close() {
         if (closed) return;
         closed = true;
-        await handle.close();
+        try {
+          await handle.close();
+          await fs.rename(temporary, target);
+        } catch (e) {
+          await fs.rm(temporary, { force: true });
+          throw e;
+        }
       },
       async abort() {
         if (!closed) {
           closed = true;
           await handle.close();
         }
-        await fs.rm(p, { force: true });
+        await fs.rm(temporary, { force: true });
       },
     };
   }

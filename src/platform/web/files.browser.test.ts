@@ -79,3 +79,51 @@ describe("OPFS file system", () => {
     expect(() => fs.join("/documents", piece)).toThrow(/Unsafe/);
   });
 });
+
+describe.each(["stream", "syncAccess"] as const)("writing through the %s writer", (kind) => {
+  const writerFs = new OpfsFileSystem({ writer: kind });
+  const folderPath = "/documents/t/w";
+  const names = async () => (await writerFs.list(folderPath)).sort();
+  /** The first index where two byte arrays differ, or -1 (a large array's diff would swamp the report). */
+  const firstDifference = (a: Uint8Array, b: Uint8Array) => {
+    if (a.length !== b.length) return Math.min(a.length, b.length);
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+    return -1;
+  };
+
+  it("lands the same bytes whole, chunked past the in-flight limit, copied and replacing an earlier file", async () => {
+    const big = new Uint8Array(20 * 1024 * 1024 + 3);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 7919) % 251;
+    const writer = await writerFs.openWriter(`${folderPath}/big.bin`);
+    for (let at = 0; at < big.length; at += 5 * 1024 * 1024) await writer.write(big.subarray(at, at + 5 * 1024 * 1024));
+    // Nothing is under the name before the close.
+    expect(await names()).not.toContain("big.bin");
+    await writer.close();
+    expect(firstDifference(await writerFs.readFile(`${folderPath}/big.bin`), big)).toBe(-1);
+
+    await writerFs.writeFile(`${folderPath}/small.bin`, bytes(1, 2, 3));
+    await writerFs.writeFile(`${folderPath}/small.bin`, bytes(4, 5));
+    await writerFs.copyFile(`${folderPath}/big.bin`, `${folderPath}/copy.bin`);
+    expect(await writerFs.readFile(`${folderPath}/small.bin`)).toEqual(bytes(4, 5));
+    expect(await writerFs.fileSize(`${folderPath}/copy.bin`)).toBe(big.length);
+    expect(await names()).toEqual(["big.bin", "copy.bin", "small.bin"]);
+  });
+
+  it("leaves no file under the name and no temporary file when the write fails part-way", async () => {
+    await writerFs.writeFile(`${folderPath}/kept.bin`, bytes(9, 9));
+    for (const name of ["new.bin", "kept.bin"]) {
+      const writer = await writerFs.openWriter(`${folderPath}/${name}`);
+      await writer.write(new Uint8Array(3 * 1024 * 1024));
+      // The source gives out half-way, as a picked file that can no longer be read does.
+      await writer.abort();
+    }
+    expect(await names()).toEqual(["kept.bin"]);
+    expect(await writerFs.readFile(`${folderPath}/kept.bin`)).toEqual(bytes(9, 9));
+
+    // A write the file system refuses (the folder is a file) fails and leaves nothing either.
+    await expect(writerFs.writeFile(`${folderPath}/kept.bin/inner.bin`, bytes(1))).rejects.toThrow(/Could not write/);
+    const failing = writerFs.copyFile(`${folderPath}/missing.bin`, `${folderPath}/copy.bin`);
+    await expect(failing).rejects.toThrow();
+    expect(await names()).toEqual(["kept.bin"]);
+  });
+});

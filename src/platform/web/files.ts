@@ -2,61 +2,22 @@
  * The file system over the origin private file system (OPFS). Only the folder "documents" of the OPFS root is
  * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
  */
-import { isSafeName, pathComponents, type FileReader, type FileSystem, type FileWriter } from "../files";
+import { isSafeName, type FileReader, type FileSystem, type FileWriter } from "../files";
+import { openFileWriter, supportedWriterKind, type WriterKind } from "./file_writers";
+import {
+  WEB_DOCUMENTS_DIRECTORY,
+  documentsComponents,
+  documentsRoot,
+  entryNames,
+  fileHandle,
+  folder,
+  isNotFound,
+  isWrongKind,
+  parentOf,
+  type MovableHandle,
+} from "./opfs_paths";
 
-export const WEB_DOCUMENTS_DIRECTORY = "/documents";
-const DOCUMENTS_FOLDER = "documents";
-
-/** `move` is in Chromium's OPFS but not yet in the DOM types. */
-type MovableHandle = FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
-
-/** The folder's entry names (async iteration is not in the project's DOM types). */
-function entryNames(dir: FileSystemDirectoryHandle): AsyncIterable<string> {
-  return (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys();
-}
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && e.name === "NotFoundError";
-}
-
-function isWrongKind(e: unknown): boolean {
-  return e instanceof DOMException && e.name === "TypeMismatchError";
-}
-
-function failed(action: string, path: string, e: unknown): Error {
-  const reason = e instanceof Error ? e.message : String(e);
-  return new Error(`Could not ${action} ${path}: ${reason}`, { cause: e });
-}
-
-/** The components below "/documents"; any path outside it is refused. */
-function documentsComponents(path: string): string[] {
-  const parts = pathComponents(path);
-  if (parts[0] !== DOCUMENTS_FOLDER) throw new Error(`Path outside the documents directory: ${path}`);
-  return parts.slice(1);
-}
-
-async function documentsRoot(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(DOCUMENTS_FOLDER, { create: true });
-}
-
-async function folder(components: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await documentsRoot();
-  for (const name of components) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
-
-/** The folder holding the path's last component, and that component. */
-async function parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-  const parts = documentsComponents(path);
-  if (parts.length === 0) throw new Error(`No file name in ${path}`);
-  return [await folder(parts.slice(0, -1), create), parts[parts.length - 1]];
-}
-
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-  const [dir, name] = await parentOf(path, create);
-  return dir.getFileHandle(name, { create });
-}
+export { WEB_DOCUMENTS_DIRECTORY };
 
 /** The entry at `path`, or null when nothing is there. */
 async function entry(path: string): Promise<FileSystemHandle | null> {
@@ -77,39 +38,6 @@ async function entry(path: string): Promise<FileSystemHandle | null> {
   }
 }
 
-async function writeAll(path: string, data: Blob | Uint8Array): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(data as FileSystemWriteChunkType);
-    await writable.close();
-  } catch (e) {
-    // The write's error is the one the caller needs; a failed abort is only worth a note.
-    await writable.abort().catch((abortError: unknown) => console.warn(`Could not abort writing ${path}:`, abortError));
-    throw e;
-  }
-}
-
-class OpfsWriter implements FileWriter {
-  constructor(
-    private readonly writable: FileSystemWritableFileStream,
-    private readonly discard: () => Promise<void>,
-  ) {}
-
-  write(chunk: Uint8Array): Promise<void> {
-    return this.writable.write(chunk as FileSystemWriteChunkType);
-  }
-
-  close(): Promise<void> {
-    return this.writable.close();
-  }
-
-  async abort(): Promise<void> {
-    await this.writable.abort();
-    await this.discard();
-  }
-}
-
 class OpfsReader implements FileReader {
   constructor(private readonly file: File) {}
 
@@ -126,7 +54,46 @@ class OpfsReader implements FileReader {
   }
 }
 
+function failed(action: string, path: string, e: unknown): Error {
+  const reason = e instanceof Error ? e.message : String(e);
+  return new Error(`Could not ${action} ${path}: ${reason}`, { cause: e });
+}
+
+export interface OpfsFileSystemOptions {
+  /** How files are written; by default the way this browser supports, looked up at each write. */
+  writer?: WriterKind;
+}
+
 export class OpfsFileSystem implements FileSystem {
+  constructor(private readonly options: OpfsFileSystemOptions = {}) {}
+
+  private async writer(path: string): Promise<FileWriter> {
+    const parts = documentsComponents(path);
+    if (parts.length === 0) throw new Error(`No file name in ${path}`);
+    return openFileWriter(this.options.writer ?? supportedWriterKind(), parts.slice(0, -1), parts[parts.length - 1]);
+  }
+
+  /** Writes `data` (a Blob is streamed from the disk) under `path`; nothing appears there unless all of it lands. */
+  private async writeAll(path: string, data: Blob | Uint8Array): Promise<void> {
+    const writer = await this.writer(path);
+    try {
+      if (data instanceof Uint8Array) await writer.write(data);
+      else {
+        const reader = data.stream().getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writer.write(value);
+        }
+      }
+      await writer.close();
+    } catch (e) {
+      // The write's error is the one the caller needs; a failed abort is only worth a note.
+      await writer.abort().catch((abortError: unknown) => console.warn(`Could not abort writing ${path}:`, abortError));
+      throw e;
+    }
+  }
+
   async documentsDirectory(): Promise<string> {
     await documentsRoot();
     return WEB_DOCUMENTS_DIRECTORY;
@@ -180,7 +147,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     try {
-      await writeAll(path, data);
+      await this.writeAll(path, data);
     } catch (e) {
       throw failed("write", path, e);
     }
@@ -190,7 +157,7 @@ export class OpfsFileSystem implements FileSystem {
     try {
       // The File is a snapshot backed by the disk, so the copy streams instead of loading the file.
       const file = await (await fileHandle(from)).getFile();
-      await writeAll(to, file);
+      await this.writeAll(to, file);
     } catch (e) {
       throw failed(`copy ${from} to`, to, e);
     }
@@ -246,13 +213,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(path: string): Promise<FileWriter> {
     try {
-      const existed = (await entry(path)) !== null;
-      const handle = await fileHandle(path, true);
-      const writable = await handle.createWritable();
-      return new OpfsWriter(writable, async () => {
-        // An aborted write leaves an earlier file as it was and removes one it created.
-        if (!existed) await this.deleteFile(path);
-      });
+      return await this.writer(path);
     } catch (e) {
       throw failed("open for writing", path, e);
     }

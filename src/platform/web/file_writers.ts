@@ -1,0 +1,160 @@
+/**
+ * The two ways a page writes an OPFS file, behind one `FileWriter`: a writable stream of the file handle where the
+ * browser has `createWritable`, else a sync access handle in a worker (older Safari has only those). Either way
+ * the bytes go to a temporary name beside the target and are moved onto it once complete, so a failure part-way
+ * leaves no file under the target's name and no temporary file behind; an earlier file under that name stays as
+ * it was until the new one replaces it.
+ */
+import type { FileWriter } from "../files";
+import type { WriterReply, WriterRequest } from "./file_writer_protocol";
+import { folder, removeIfPresent, temporaryName, type MovableHandle } from "./opfs_paths";
+
+export type WriterKind = "stream" | "syncAccess";
+
+/** The writer this browser supports, found by feature rather than by name. */
+export function supportedWriterKind(): WriterKind {
+  const hasStream =
+    typeof FileSystemFileHandle !== "undefined" && typeof FileSystemFileHandle.prototype.createWritable === "function";
+  return hasStream ? "stream" : "syncAccess";
+}
+
+/** Opens a writer for the file `name` in the folder `components` below "/documents" (created when missing). */
+export function openFileWriter(kind: WriterKind, components: readonly string[], name: string): Promise<FileWriter> {
+  return kind === "stream" ? openStreamWriter(components, name) : openSyncAccessWriter(components, name);
+}
+
+async function openStreamWriter(components: readonly string[], name: string): Promise<FileWriter> {
+  const dir = await folder(components, true);
+  const temporary = temporaryName(name);
+  const handle = await dir.getFileHandle(temporary, { create: true });
+  let writable: FileSystemWritableFileStream;
+  try {
+    writable = await handle.createWritable();
+  } catch (e) {
+    await removeIfPresent(dir, temporary);
+    throw e;
+  }
+  const removeTemporary = () =>
+    removeIfPresent(dir, temporary).catch((e: unknown) => console.warn(`Could not remove ${temporary}:`, e));
+  return {
+    write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
+    async close() {
+      try {
+        await writable.close();
+        await (handle as unknown as MovableHandle).move(dir, name);
+      } catch (e) {
+        await removeTemporary();
+        throw e;
+      }
+    },
+    async abort() {
+      // The stream may already be errored or closed by a failed write; removing the file is what matters.
+      await writable.abort().catch(() => undefined);
+      await removeTemporary();
+    },
+  };
+}
+
+/** Bytes posted to the worker and not yet written, beyond which `write` waits. */
+const MAX_IN_FLIGHT = 16 * 1024 * 1024;
+
+let worker: Worker | null = null;
+const open = new Map<number, WorkerSink>();
+let nextId = 1;
+
+function writerWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL("./file_writer_worker.ts", import.meta.url), { type: "module", name: "file-writer" });
+  w.addEventListener("message", (event: MessageEvent<WriterReply>) => open.get(event.data.id)?.receive(event.data));
+  const die = (event: Event) => {
+    const message = event instanceof ErrorEvent && event.message ? event.message : "The file writer stopped";
+    if (worker === w) worker = null;
+    w.terminate();
+    for (const sink of [...open.values()]) sink.receive({ op: "failed", id: sink.id, name: "Error", message });
+  };
+  w.addEventListener("error", die);
+  w.addEventListener("messageerror", die);
+  worker = w;
+  return w;
+}
+
+class WorkerSink implements FileWriter {
+  private inFlight = 0;
+  private failure: Error | null = null;
+  private wake: (() => void)[] = [];
+  private settle: ((reply: WriterReply) => void) | null = null;
+  private ended = false;
+
+  constructor(
+    readonly id: number,
+    private readonly worker: Worker,
+  ) {}
+
+  receive(reply: WriterReply): void {
+    if (reply.op === "written") this.inFlight -= reply.bytes;
+    else if (reply.op === "failed") {
+      this.failure ??= Object.assign(new Error(reply.message), { name: reply.name });
+      this.inFlight = 0;
+    }
+    for (const w of this.wake.splice(0)) w();
+    if (reply.op !== "written" && this.settle) {
+      const settle = this.settle;
+      this.settle = null;
+      settle(reply);
+    }
+  }
+
+  private post(request: WriterRequest): void {
+    this.worker.postMessage(request);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.ended) throw new Error("The file is already closed");
+    if (this.failure) throw this.failure;
+    // Cloning a view clones its whole buffer, so a view into a larger buffer is cut out first.
+    const data = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
+    this.inFlight += data.length;
+    this.post({ op: "write", id: this.id, chunk: data });
+    while (this.inFlight > MAX_IN_FLIGHT && !this.failure) await new Promise<void>((r) => this.wake.push(r));
+    if (this.failure) throw this.failure;
+  }
+
+  close(): Promise<void> {
+    return this.end("close");
+  }
+
+  abort(): Promise<void> {
+    return this.end("abort");
+  }
+
+  private async end(op: "close" | "abort"): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    if (worker !== this.worker) {
+      // The worker stopped: there is nobody to answer, and the failure is already recorded.
+      open.delete(this.id);
+      if (op === "close") throw this.failure ?? new Error("The file writer stopped");
+      return;
+    }
+    const reply = new Promise<WriterReply>((resolve) => (this.settle = resolve));
+    this.post({ op, id: this.id });
+    const last = await reply;
+    open.delete(this.id);
+    if (op === "close" && last.op === "failed") throw this.failure ?? new Error(last.message);
+  }
+}
+
+async function openSyncAccessWriter(components: readonly string[], name: string): Promise<FileWriter> {
+  const w = writerWorker();
+  const sink = new WorkerSink(nextId++, w);
+  open.set(sink.id, sink);
+  // Opening is not awaited: its failure comes back with the first write or the close.
+  w.postMessage({
+    op: "open",
+    id: sink.id,
+    folder: [...components],
+    name,
+    temporary: temporaryName(name),
+  } satisfies WriterRequest);
+  return sink;
+}

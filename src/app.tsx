@@ -22,6 +22,7 @@ import { DatabaseFailureScreen, useDatabaseFailure } from "./ui/database_failure
 import { NavigatorProvider } from "./ui/navigation";
 import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
 import { SnackBarProvider } from "./ui/snack_bar";
+import { StorageFullNotice } from "./ui/storage_full_notice";
 import { PICKER_DATE_FORMATS } from "./ui/picker_date_formats";
 import { ToolkitTextsProvider } from "./ui/toolkit_texts";
 
@@ -75,6 +76,7 @@ export function QeltApp() {
           ) : (
             <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={toolkit.dayjs}>
               <SnackBarProvider>
+                <StorageFullNotice />
                 <NavigatorProvider>
                   <AppLockGate>
                     <MainScreen />

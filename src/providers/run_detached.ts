@@ -1,10 +1,11 @@
 import { platform } from "../platform/platform";
 import { errorText } from "./change_notifier";
+import { noteWriteFailure } from "./storage_full";
 
 /**
  * Starts work that the caller does not wait for (a confirmed delete, a settings switch): the result reaches the
  * screens through the holder's notification, and an error is written to the debug log under `label` instead of
- * becoming an unhandled rejection.
+ * becoming an unhandled rejection. A failure for lack of storage is also told to the user.
  */
 export function runDetached(work: Promise<unknown> | (() => Promise<unknown>), label: string): void {
   let promise: Promise<unknown>;
@@ -22,4 +23,5 @@ export function runDetached(work: Promise<unknown> | (() => Promise<unknown>), l
 
 function logFailure(label: string, error: unknown): void {
   platform().log.debug(`${label} error: ${errorText(error)}`);
+  noteWriteFailure(error).catch((e: unknown) => console.error("Storage-full check failed:", e));
 }

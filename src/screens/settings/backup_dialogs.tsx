@@ -25,6 +25,7 @@ import { showProgressDialog, type ProgressDialogHandle } from "../../ui/progress
 import { RouteDialog } from "../../ui/route_dialog";
 import type { SharedObjects } from "../../ui/shared_objects_adapter";
 import type { SnackBarHost } from "../../ui/snack_bar";
+import { writeFailureText } from "../../ui/storage_full_notice";
 import { removeOlderArchives } from "./backup_archives";
 
 /** The results of a finished backup run stay up for 3 seconds; failures with an error for the usual 4. */
@@ -104,9 +105,10 @@ async function performExport(ctx: BackupContext, type: ExportType): Promise<void
     try {
       path = await new ExportService(ctx.objects.database).exportData(type, showing(progress, step));
     } catch (error) {
+      const reason = await writeFailureText(ctx.l10n, error, describe);
       if (stillShown(ctx)) {
         progress.close();
-        ctx.snackBar.show(`${ctx.l10n.exportFailed}: ${describe(error)}`, ERROR_SNACK_MS);
+        ctx.snackBar.show(`${ctx.l10n.exportFailed}: ${reason}`, ERROR_SNACK_MS);
       }
       return;
     }
@@ -170,7 +172,8 @@ async function pickAndImport(ctx: BackupContext, strategy: ImportStrategy): Prom
   try {
     picked = await platform().documentPicker.pickZip();
   } catch (error) {
-    if (stillShown(ctx)) ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(error)}`, ERROR_SNACK_MS);
+    const reason = await writeFailureText(ctx.l10n, error, describe);
+    if (stillShown(ctx)) ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, ERROR_SNACK_MS);
     return;
   }
   if (picked === null || !stillShown(ctx)) return;
@@ -184,7 +187,8 @@ async function pickAndImport(ctx: BackupContext, strategy: ImportStrategy): Prom
       // The copy is of no use once read, whatever the outcome; the user's own file stays where it is.
       await document.discard().catch((e: unknown) => platform().log.debug(`Import copy not removed: ${describe(e)}`));
     }
-    if (stillShown(ctx)) reportImport(ctx, outcome, progress);
+    const reason = await failureReason(ctx, outcome);
+    if (stillShown(ctx)) reportImport(ctx, outcome, reason, progress);
   });
 }
 
@@ -220,7 +224,17 @@ async function copyAndImport(
   }
 }
 
-function reportImport(ctx: BackupContext, outcome: ImportOutcome, progress: ProgressDialogHandle): void {
+/** What follows "Import failed:" for a failed outcome; the storage-full message when that is the cause. */
+async function failureReason(ctx: BackupContext, outcome: ImportOutcome): Promise<string> {
+  if (outcome.kind === "noPath") return "";
+  if (outcome.kind === "result") {
+    return outcome.result.success ? "" : writeFailureText(ctx.l10n, outcome.result.message, String);
+  }
+  const describeError = outcome.kind === "importFailed" ? (e: unknown) => describeImportError(ctx.l10n, e) : describe;
+  return writeFailureText(ctx.l10n, outcome.error, describeError);
+}
+
+function reportImport(ctx: BackupContext, outcome: ImportOutcome, reason: string, progress: ProgressDialogHandle): void {
   progress.close();
   const reloadDolls = () => runDetached(ctx.objects.dolls.refresh(), "SettingsScreen doll reload");
   switch (outcome.kind) {
@@ -228,12 +242,12 @@ function reportImport(ctx: BackupContext, outcome: ImportOutcome, progress: Prog
       ctx.snackBar.show(ctx.l10n.noBackupFound, ERROR_SNACK_MS);
       return;
     case "copyFailed":
-      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describe(outcome.error)}`, ERROR_SNACK_MS);
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, ERROR_SNACK_MS);
       return;
     case "importFailed":
       // An import that stopped part-way may have written rows already: the doll list must show them.
       reloadDolls();
-      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${describeImportError(ctx.l10n, outcome.error)}`, ERROR_SNACK_MS);
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, ERROR_SNACK_MS);
       return;
     case "result": {
       const { result } = outcome;
@@ -241,7 +255,7 @@ function reportImport(ctx: BackupContext, outcome: ImportOutcome, progress: Prog
       ctx.snackBar.show(
         result.success
           ? `${ctx.l10n.importSuccess}: ${result.importedDollCount} dolls, ${result.importedPhotoCount} photos`
-          : `${ctx.l10n.importFailed}: ${result.message}`,
+          : `${ctx.l10n.importFailed}: ${reason}`,
         RESULT_SNACK_MS,
       );
     }

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from "@playwright/test";
+import { addPhotoFromFile, makeJpeg, openApp } from "./dolls_support";
+import { en, openSettings } from "./shell_support";
+
+test.use({ serviceWorkers: "block" });
+
+/** Caps the origin's storage at what it uses now plus `room` bytes, as a full phone would. */
+async function leaveRoom(page: Page, room: number): Promise<void> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + room });
+}
+
+test("a photo that does not fit says the storage is full and the edit screen keeps what was typed", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Add Doll" }).click();
+  await page.getByLabel("Nickname").fill("Mira");
+  const photo = await makeJpeg(page, "#c04080", 1600, 1200);
+  await leaveRoom(page, 1024);
+  await addPhotoFromFile(page, "big.jpg", photo);
+  await expect(page.getByText(en.storageFull)).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Add Doll", exact: true })).toBeVisible();
+  await expect(page.getByLabel("Nickname")).toHaveValue("Mira");
+});
+
+test("a doll that cannot be stored says the storage is full and stays on the edit screen", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Add Doll" }).click();
+  await page.getByLabel("Nickname").fill("Mira");
+  await page.getByLabel("Notes").fill("x".repeat(20_000));
+  await leaveRoom(page, 0);
+  await page.getByRole("button", { name: en.save }).click();
+  await expect(page.getByText(en.storageFull)).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "Add Doll", exact: true })).toBeVisible();
+  await expect(page.getByLabel("Nickname")).toHaveValue("Mira");
+});
+
+test("an export that does not fit says the storage is full", async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  await leaveRoom(page, 0);
+  await page.getByRole("button", { name: new RegExp(`^${en.exportAll}`) }).click();
+  await page.getByRole("dialog").getByRole("button", { name: en.confirm }).click();
+  await expect(page.getByText(`${en.exportFailed}: ${en.storageFull}`)).toBeVisible();
+  await expect(page.getByRole("heading", { name: en.settings, exact: true })).toBeVisible();
+});

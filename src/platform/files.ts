@@ -25,6 +25,13 @@ export interface FileReader {
   close(): Promise<void>;
 }
 
+/** The bytes of the regular files below one folder; a failure part-way keeps the bytes summed until then. */
+export interface FolderSum {
+  bytes: number;
+  /** Why the sum stopped short, or null when every file was measured. */
+  failure: string | null;
+}
+
 export interface FileSystem {
   /** The absolute path of the application's documents directory (created when missing). */
   documentsDirectory(): Promise<string>;
@@ -53,6 +60,11 @@ export interface FileSystem {
   openReader(path: string): Promise<FileReader>;
   /** Bytes the app may still write into the documents directory, or null where the platform cannot tell. */
   freeSpace(): Promise<number | null>;
+  /**
+   * The sums of several folder trees in one pass where the files live (a missing folder sums to 0), where the
+   * file system has a faster way than a round trip per file; callers walk with `list` and `fileSize` otherwise.
+   */
+  folderSizes?(paths: readonly string[]): Promise<FolderSum[]>;
 }
 
 /**

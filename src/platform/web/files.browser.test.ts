@@ -127,3 +127,29 @@ describe.each(["stream", "syncAccess"] as const)("writing through the %s writer"
     expect(await names()).toEqual(["kept.bin"]);
   });
 });
+
+describe("folder sizes in one pass", () => {
+  it("sums whole trees, folders far and wide, and gives 0 for a missing or empty folder", async () => {
+    for (let d = 0; d < 30; d++) {
+      for (let p = 0; p < 5; p++) await fs.writeFile(`/documents/t/photos/doll${d}/${p}.jpg`, new Uint8Array(d + p));
+    }
+    await fs.writeFile("/documents/t/photos/top.jpg", new Uint8Array(1000));
+    await fs.writeFile("/documents/t/backups/a/b/c/deep.zip", new Uint8Array(77));
+    await fs.createDirectory("/documents/t/empty");
+    // 30 dolls × (5d + 10) bytes, d = 0..29, plus the file at the top.
+    const photos = 5 * ((29 * 30) / 2) + 30 * 10 + 1000;
+    expect(
+      await fs.folderSizes([
+        "/documents/t/photos",
+        "/documents/t/backups",
+        "/documents/t/missing",
+        "/documents/t/empty",
+      ]),
+    ).toEqual([
+      { bytes: photos, failure: null },
+      { bytes: 77, failure: null },
+      { bytes: 0, failure: null },
+      { bytes: 0, failure: null },
+    ]);
+  });
+});

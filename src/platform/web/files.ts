@@ -2,7 +2,8 @@
  * The file system over the origin private file system (OPFS). Only the folder "documents" of the OPFS root is
  * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
  */
-import { isSafeName, type FileReader, type FileSystem, type FileWriter } from "../files";
+import { isSafeName, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
+import { measureFolders } from "./folder_sizes";
 import { openFileWriter, supportedWriterKind, type WriterKind } from "./file_writers";
 import {
   WEB_DOCUMENTS_DIRECTORY,
@@ -232,6 +233,10 @@ export class OpfsFileSystem implements FileSystem {
     // The origin's quota less its usage: the browser's own estimate, all this page can learn of the disk.
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+  }
+
+  folderSizes(paths: readonly string[]): Promise<FolderSum[]> {
+    return measureFolders(paths.map(documentsComponents));
   }
 
   async openReader(path: string): Promise<FileReader> {

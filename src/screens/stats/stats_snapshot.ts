@@ -31,32 +31,14 @@ export interface StatsSnapshot {
 }
 
 /**
- * Runs the statistics one after another, then measures storage. A failing statistic fails the whole read, so a
- * caller assigns all or nothing; storage errors only cut the sizes short.
+ * Sends every statistic at once, so the database works through them without waiting for the page between
+ * statements, and measures storage meanwhile. A failing statistic fails the whole read, so a caller assigns all
+ * or nothing; storage errors only cut the sizes short.
  */
 export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, clock: Clock): Promise<StatsSnapshot> {
   const stats = new DatabaseStats(db, clock);
-  const dollCount = await stats.getDollCount();
-  const outfitCount = await stats.getOutfitCount();
-  const accessoryCount = await stats.getAccessoryCount();
-  const wishlistCount = await stats.getWishlistCount();
-  const eyeCount = await stats.getEyeCount();
-  const wigCount = await stats.getWigCount();
-  const faceupCount = await stats.getFaceupCount();
-  const maintenanceCount = await stats.getMaintenanceCount();
-  const groupCount = await stats.getGroupCount();
-  const totalPurchaseValue = (await stats.getTotalPurchaseValue()) ?? 0;
-  const totalMaintenanceCost = (await stats.getTotalMaintenanceCost()) ?? 0;
-  const totalFaceupCost = (await stats.getTotalFaceupCost()) ?? 0;
-  const brandDistribution = await stats.getDollDistributionByBrand();
-  const scaleDistribution = await stats.getDollDistributionByScale();
-  const genderDistribution = await stats.getDollDistributionByGender();
-  const spendingTrend = await stats.getSpendingTrendByYear();
-  const perDollCost = await stats.getPerDollCost();
-  const collectionDays = await stats.getCollectionDays();
-  const newThisYear = await stats.getNewThisYear();
-  const { databaseSize, photosSize, backupsSize } = await measureStorage(files, db);
-  return {
+  const storage = measureStorage(files, db);
+  const [
     dollCount,
     outfitCount,
     accessoryCount,
@@ -69,6 +51,49 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
     totalPurchaseValue,
     totalMaintenanceCost,
     totalFaceupCost,
+    brandDistribution,
+    scaleDistribution,
+    genderDistribution,
+    spendingTrend,
+    perDollCost,
+    collectionDays,
+    newThisYear,
+  ] = await Promise.all([
+    stats.getDollCount(),
+    stats.getOutfitCount(),
+    stats.getAccessoryCount(),
+    stats.getWishlistCount(),
+    stats.getEyeCount(),
+    stats.getWigCount(),
+    stats.getFaceupCount(),
+    stats.getMaintenanceCount(),
+    stats.getGroupCount(),
+    stats.getTotalPurchaseValue(),
+    stats.getTotalMaintenanceCost(),
+    stats.getTotalFaceupCost(),
+    stats.getDollDistributionByBrand(),
+    stats.getDollDistributionByScale(),
+    stats.getDollDistributionByGender(),
+    stats.getSpendingTrendByYear(),
+    stats.getPerDollCost(),
+    stats.getCollectionDays(),
+    stats.getNewThisYear(),
+  ]);
+  // measureStorage never rejects, so a failed statistic leaves no storage promise unhandled.
+  const { databaseSize, photosSize, backupsSize } = await storage;
+  return {
+    dollCount,
+    outfitCount,
+    accessoryCount,
+    wishlistCount,
+    eyeCount,
+    wigCount,
+    faceupCount,
+    maintenanceCount,
+    groupCount,
+    totalPurchaseValue: totalPurchaseValue ?? 0,
+    totalMaintenanceCost: totalMaintenanceCost ?? 0,
+    totalFaceupCost: totalFaceupCost ?? 0,
     brandDistribution,
     scaleDistribution,
     genderDistribution,

@@ -58,13 +58,31 @@ async function databaseBytes(db: AppDatabase): Promise<number> {
   return typeof n === "number" ? n : typeof n === "bigint" ? Number(n) : 0;
 }
 
+/** Sums the photo and backup folders in one pass where the file system can; false when it cannot. */
+async function measureFoldersAtOnce(files: FileSystem, documents: string, sizes: StorageSizes): Promise<boolean> {
+  if (!files.folderSizes) return false;
+  const groups = [PHOTO_FOLDERS, BACKUP_FOLDERS] as const;
+  const paths = groups.flatMap((g) => g.map((folder) => files.join(documents, folder)));
+  const sums = await files.folderSizes(paths);
+  sums.forEach((sum, i) => {
+    if (sum.failure !== null) debugLog(`StatsScreen folder size error (${paths[i]}): ${sum.failure}`);
+    if (i < PHOTO_FOLDERS.length) sizes.photosSize += sum.bytes;
+    else sizes.backupsSize += sum.bytes;
+  });
+  return true;
+}
+
 /** Measures the database, the photo and the backup folders; an error ends the measuring, keeping the sizes reached. */
 export async function measureStorage(files: FileSystem, db: AppDatabase): Promise<StorageSizes> {
   const sizes: StorageSizes = { databaseSize: 0, photosSize: 0, backupsSize: 0 };
   try {
     const documents = await files.documentsDirectory();
     const databaseFile = files.join(documents, DATABASE_FILE_NAME);
+    const folders = measureFoldersAtOnce(files, documents, sizes);
+    // The folders are summed while the database is measured; a failure of either ends the measuring.
+    folders.catch(() => undefined);
     sizes.databaseSize = (await files.exists(databaseFile)) ? await files.fileSize(databaseFile) : await databaseBytes(db);
+    if (await folders) return sizes;
     for (const folder of PHOTO_FOLDERS) {
       const path = files.join(documents, folder);
       if (await files.exists(path)) sizes.photosSize += await getDirectorySize(files, path);

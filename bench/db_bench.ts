@@ -1,11 +1,12 @@
 /**
  * Database benchmark: a fixed workload of 1,000 dolls with photos, personas, relationships and care records,
  * run through `AppDatabase` on better-sqlite3, against the very same statements (recorded from that run) on
- * better-sqlite3 used directly with cached prepared statements. Prints both times and their ratio.
+ * better-sqlite3 used directly with cached prepared statements. Both run on a RAM disk when there is one, so
+ * disk syncs do not hide the layer's own cost, and they take turns after a warm-up (bench/interleaved.ts).
  *
  *   npx tsx bench/db_bench.ts
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -25,12 +26,16 @@ import {
 import { createTableStatement } from "../src/db/schema";
 import { ALL_TABLES } from "../src/db/tables/tables";
 import { Value } from "../src/db/value";
+import { interleaved, report } from "./interleaved";
 
 const DOLLS = 1000;
 const PHOTOS_PER_DOLL = 3;
 const PERSONAS_PER_DOLL = 2;
 const DELETED_DOLLS = 100;
-const ROUNDS = 3;
+const ROUNDS = 7;
+const TARGET = 1.3;
+/** A RAM disk where the system has one, else the temporary folder. */
+const SCRATCH = existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
 const T0 = 1_700_000_000_000;
 
 interface Recorded {
@@ -130,7 +135,7 @@ async function workload(db: AppDatabase): Promise<void> {
 }
 
 function tempDir(): string {
-  return mkdtempSync(path.join(tmpdir(), "qelt-bench-"));
+  return mkdtempSync(path.join(SCRATCH, "qelt-bench-"));
 }
 
 /** The workload through AppDatabase; the opening and migration are not timed. */
@@ -173,24 +178,18 @@ function runDirect(statements: readonly Recorded[]): number {
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main(): Promise<void> {
-  const first = await runApp(true);
-  const appTimes = [first.ms];
-  for (let i = 1; i < ROUNDS; i++) appTimes.push((await runApp(false)).ms);
-  const directTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) directTimes.push(runDirect(first.statements));
-
-  const app = median(appTimes);
-  const direct = median(directTimes);
+  const recorded = (await runApp(true)).statements;
+  const summary = await interleaved(
+    { run: async () => (await runApp(false)).ms },
+    { run: async () => runDirect(recorded) },
+    { rounds: ROUNDS, warmup: 1 },
+  );
   console.log(
     `workload: ${DOLLS} dolls, ${PHOTOS_PER_DOLL} photos and ${PERSONAS_PER_DOLL} personas each, ` +
-      `${first.statements.length} statements; median of ${ROUNDS} rounds`,
+      `${recorded.length} statements, on ${SCRATCH}; ${ROUNDS} interleaved rounds`,
   );
-  console.log(`AppDatabase on better-sqlite3:        ${app.toFixed(1)} ms`);
-  console.log(`reference, better-sqlite3 directly:   ${direct.toFixed(1)} ms`);
-  console.log(`ratio (AppDatabase / reference):      ${(app / direct).toFixed(2)}`);
+  report("AppDatabase / better-sqlite3 directly", summary, TARGET);
 }
 
 main().catch((error: unknown) => {

@@ -5,13 +5,7 @@
 import { debugLog } from "../platform/platform";
 import type { DatabaseConnection, SqlExecutor, SqlRow, SqlValue } from "../platform/sqlite/connection";
 import { RECORD_CLASSES } from "./records";
-import {
-  createTableStatement,
-  TableInfo,
-  type Companion,
-  type RowRecord,
-  type TableDescriptor,
-} from "./schema";
+import { createTableStatement, TableInfo, type Companion, type RowRecord, type TableDescriptor } from "./schema";
 import type { Condition, OrderBy } from "./sql";
 import type { TableDecl } from "./tables/columns";
 import * as T from "./tables/tables";
@@ -231,6 +225,8 @@ export class DatabaseCore {
   protected _send<R>(send: (exec: SqlExecutor) => Promise<R>): Promise<R> {
     const scope = this._scope;
     if (scope) return send(scope.executor);
+    const root = this._root;
+    if (root._exec && !root._gateHeld && root._waiting.length === 0) return send(root._exec);
     return new Promise<R>((resolve, reject) => {
       this._whenFree((exec) => {
         try {
@@ -330,10 +326,7 @@ export class DatabaseCore {
   }
 
   /** A select that expects at most one row; more fail with "Too many elements". */
-  async selectOne<D extends TableDecl>(
-    table: TableDescriptor<D>,
-    where: Condition,
-  ): Promise<RowRecord<D> | null> {
+  async selectOne<D extends TableDecl>(table: TableDescriptor<D>, where: Condition): Promise<RowRecord<D> | null> {
     const rows = await this.select(table, { where });
     if (rows.length > 1) throw new Error("Too many elements");
     return rows[0] ?? null;

@@ -47,8 +47,16 @@ export interface TableDecl<
 }
 
 /** `faceupArtist` → `faceup_artist`. */
+const snakeCases = new Map<string, string>();
+
+/** The SQL name of a field (`dollId` → `doll_id`); kept once worked out, as every statement and row asks. */
 export function snakeCase(field: string): string {
-  return field.replace(/[A-Z]/g, (c) => "_" + c.toLowerCase());
+  let name = snakeCases.get(field);
+  if (name === undefined) {
+    name = field.replace(/[A-Z]/g, (c) => "_" + c.toLowerCase());
+    snakeCases.set(field, name);
+  }
+  return name;
 }
 
 interface ColumnOptions<D extends boolean> {

@@ -12,21 +12,24 @@ import {
   type StatementListener,
 } from "./connection";
 
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+
 /** Integers come back as bigint from better-sqlite3 in safe mode; hand the safe ones on as numbers. */
 function normaliseRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const key of Object.keys(row)) {
+  for (const key in row) {
     const v = row[key];
-    if (typeof v === "bigint" && v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= BigInt(Number.MIN_SAFE_INTEGER)) {
-      out[key] = Number(v);
+    if (typeof v === "bigint") {
+      if (v <= MAX_SAFE && v >= MIN_SAFE) row[key] = Number(v);
     } else if (Buffer.isBuffer(v)) {
-      out[key] = new Uint8Array(v);
-    } else {
-      out[key] = v as SqlValue;
+      row[key] = new Uint8Array(v);
     }
   }
-  return out;
+  return row as SqlRow;
 }
+
+/** Prepared statements kept per text; texts with long IN lists come and go, so the oldest make room. */
+const STATEMENT_CACHE_SIZE = 200;
 
 /**
  * The database engine for Node (tests and tools): better-sqlite3 behind the same asynchronous interface as the
@@ -36,8 +39,7 @@ export class NodeConnection implements DatabaseConnection {
   private opening: Promise<SqlExecutor> | null = null;
   private readonly listeners = new Set<StatementListener>();
   private db: Database.Database | null = null;
-  /** Each statement waits for the one issued before it, as on the worker. */
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     private readonly directory: () => Promise<string> | string,
@@ -57,6 +59,7 @@ export class NodeConnection implements DatabaseConnection {
 
   /** Closes the file (tests only: the app never closes its database). */
   close(): void {
+    this.statements.clear();
     this.db?.close();
     this.db = null;
   }
@@ -80,29 +83,46 @@ export class NodeConnection implements DatabaseConnection {
     if (fault) throw fault;
   }
 
-  private enqueue<T>(work: () => T): Promise<T> {
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
-    return result;
+  /**
+   * Runs the work at once: better-sqlite3 is synchronous, so statements run one at a time in issue order, as on
+   * the worker, without a queue. The caller still gets a promise, settled with the work's result or error.
+   */
+  private now<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  private prepare(db: Database.Database, sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (stmt.reader) stmt.safeIntegers(true);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   private executor(db: Database.Database): SqlExecutor {
     const runOne = (sql: string, params: readonly SqlValue[]): RunResult => {
       this.emit(sql, params);
-      const info = db.prepare(sql).run(...(params as unknown[]));
+      const info = this.prepare(db, sql).run(...(params as unknown[]));
       return { changes: info.changes };
     };
     return {
       select: (sql, params = []) =>
-        this.enqueue(() => {
+        this.now(() => {
           this.emit(sql, params);
-          const stmt = db.prepare(sql);
-          stmt.safeIntegers(true);
-          return (stmt.all(...(params as unknown[])) as Record<string, unknown>[]).map(normaliseRow);
+          return (this.prepare(db, sql).all(...(params as unknown[])) as Record<string, unknown>[]).map(normaliseRow);
         }),
-      run: (sql, params = []) => this.enqueue(() => runOne(sql, params)),
+      run: (sql, params = []) => this.now(() => runOne(sql, params)),
       batch: (statements: readonly SqlStatement[]) =>
-        this.enqueue(() => {
+        this.now(() => {
           runOne("BEGIN IMMEDIATE", []);
           try {
             const results = statements.map((s) => runOne(s.sql, s.params));

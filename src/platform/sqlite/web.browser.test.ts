@@ -133,6 +133,29 @@ describe("web database connection", () => {
     ]);
   });
 
+  it("runs one statement text many times: fresh values each time, also after it failed or the schema changed", async () => {
+    const db = await connect(freshPool()).open(async (e) => {
+      await e.run("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)");
+    });
+    const insert = "INSERT INTO t VALUES (?, ?)";
+    await db.run(insert, [1, "a"]);
+    await expect(db.run(insert, [1, "again"])).rejects.toThrow(/UNIQUE constraint failed/);
+    await db.run(insert, [2, "b"]);
+    // Values left out are unbound (NULL), never the ones of the run before.
+    await db.run(insert, [3]);
+    const read = "SELECT id, v FROM t WHERE id >= ? ORDER BY id";
+    expect(await db.select(read, [2])).toEqual([
+      { id: 2, v: "b" },
+      { id: 3, v: null },
+    ]);
+    // A read that stopped nothing half-way leaves the file free for a write transaction.
+    await db.batch([{ sql: "UPDATE t SET v = ? WHERE id = ?", params: ["c", 3] }]);
+    const all = "SELECT * FROM t WHERE id >= ? ORDER BY id";
+    expect(await db.select(all, [3])).toEqual([{ id: 3, v: "c" }]);
+    await db.run("ALTER TABLE t ADD COLUMN w TEXT DEFAULT 'x'");
+    expect(await db.select(all, [3])).toEqual([{ id: 3, v: "c", w: "x" }]);
+  });
+
   it("remembers a failed setup and rejects every later open with the same error", async () => {
     const connection = connect(freshPool());
     const first = connection.open(async (e) => {

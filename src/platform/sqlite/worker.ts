@@ -2,7 +2,12 @@
  * The database worker: owns the one SQLite connection (WASM build, "opfs-sahpool" file-system layer) and runs the
  * page's requests strictly one at a time, in the order they arrive.
  */
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type SqlValue as WasmValue,
+} from "@sqlite.org/sqlite-wasm";
 import { pathComponents } from "../files";
 import { BrowserUnsupportedError, missingWorkerFeatures, StorageRefusedError } from "../web/browser_support";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
@@ -87,18 +92,46 @@ function database(): Database {
   return state.db;
 }
 
+/** Prepared statements kept per text: the page sends the same few texts again and again. The oldest make room. */
+const STATEMENT_CACHE_SIZE = 200;
+const prepared = new Map<string, PreparedStatement>();
+
+function preparedStatement(db: Database, sql: string): PreparedStatement {
+  let stmt = prepared.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    if (prepared.size >= STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = prepared.entries().next().value!;
+      prepared.delete(oldest);
+      old.finalize();
+    }
+    prepared.set(sql, stmt);
+  }
+  return stmt;
+}
+
+function finalizeAll(): void {
+  for (const stmt of prepared.values()) stmt.finalize();
+  prepared.clear();
+}
+
 function execute(db: Database, sql: string, params: readonly SqlValue[], wantRows: boolean): SqlRow[] {
   ran.push({ sql, params: [...params] });
-  const stmt = db.prepare(sql);
+  const stmt = preparedStatement(db, sql);
   try {
     if (params.length > 0) stmt.bind(params as WasmValue[]);
     const rows: SqlRow[] = [];
     while (stmt.step()) {
       if (wantRows) rows.push(stmt.get({}) as SqlRow);
     }
+    // Ready for the next use, with no value left bound and no read left open.
+    stmt.reset(true);
     return rows;
-  } finally {
+  } catch (e) {
+    // A statement that failed is not kept: the next use prepares it afresh.
+    prepared.delete(sql);
     stmt.finalize();
+    throw e;
   }
 }
 
@@ -129,6 +162,7 @@ async function close(): Promise<void> {
   if (!state) return;
   const { db, pool, releaseLock } = state;
   state = null;
+  finalizeAll();
   db.close();
   pool.pauseVfs();
   releaseLock();

@@ -169,7 +169,7 @@ test("three dolls with twenty photos go through an export and an overwrite impor
   // Every photo shows on its doll's page.
   await other.goBack();
   for (const [d, count] of PHOTOS_PER_DOLL.entries()) {
-    await other.getByText(`Doll ${d + 1}`, { exact: true }).click();
+    await other.getByRole("button", { name: `Doll ${d + 1}`, exact: true }).click();
     await expect(other.locator("[data-testid=gallery-page]")).toHaveCount(count);
     await expect.poll(() => galleryPicturesShown(other)).toBe(count);
     await other.goBack();

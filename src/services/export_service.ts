@@ -21,8 +21,7 @@ import {
 } from "./backup_documents";
 import { encodeJsonBytes, type JsonOut } from "./backup_json";
 import type { BackupProgress } from "./backup_progress";
-import { createEntryCompressor } from "./zip/compressor";
-import { ZipWriter } from "./zip/zip_writer";
+import { openArchiveWriter, type ArchiveEntry, type ArchiveWriter } from "./archive_writer";
 
 /** The descriptor of a declared table on this database. */
 export function descriptor(db: AppDatabase, table: TableDecl): TableDescriptor {
@@ -43,8 +42,12 @@ export interface DollsData {
   secondaryPhotos: Map<string, [string, string][]>;
 }
 
-/** One entry of the archive being planned: bytes in hand, or a photo file read when its turn comes. */
-type PlannedEntry = { name: string; bytes: Uint8Array } | { name: string; file: string };
+/** A photo that may go into the archive, if a file is found under its path. */
+interface PhotoCandidate {
+  entryName: string;
+  path: string;
+  isDollPhoto: boolean;
+}
 
 /**
  * Writes one backup archive into "exports" of the documents directory. The archive streams entry by entry into
@@ -54,15 +57,24 @@ export class ExportService {
   constructor(readonly database: AppDatabase) {}
 
   async exportData(type: ExportType, onProgress?: BackupProgress): Promise<string> {
+    const archiver = await openArchiveWriter();
+    try {
+      return await this._writeExport(type, archiver, onProgress);
+    } finally {
+      await archiver.close();
+    }
+  }
+
+  private async _writeExport(type: ExportType, archiver: ArchiveWriter, onProgress?: BackupProgress): Promise<string> {
     const p = platform();
     const now = new Date(p.clock.nowMillis());
     const name = `${ARCHIVE_PREFIX[type]}${archiveStamp(now)}.zip`;
 
-    const entries: PlannedEntry[] = [];
+    const entries: ArchiveEntry[] = [];
     const places = new Map<string, number>();
     let totalSizeBytes = 0;
     /** A later entry of a name already planned takes the first one's place. */
-    const plan = (entry: PlannedEntry) => {
+    const plan = (entry: ArchiveEntry) => {
       const at = places.get(entry.name);
       if (at === undefined) {
         places.set(entry.name, entries.length);
@@ -92,24 +104,33 @@ export class ExportService {
     if (type === "full" || type === "dollsOnly") {
       const dolls = await this._exportDollsData();
       for (const d of DATA_DOCUMENTS) planBytes(dataEntryName(d), dolls.documents.get(d.name) ?? []);
-      const files = p.files;
-      const planPhoto = async (kind: string, owner: unknown, path: unknown): Promise<boolean> => {
-        if (typeof owner !== "string" || typeof path !== "string") return false;
+      const candidates: PhotoCandidate[] = [];
+      const addCandidate = (kind: string, owner: unknown, path: unknown): void => {
+        if (typeof owner !== "string" || typeof path !== "string") return;
         const file = baseName(path);
         // Owner and file name become folder and file names of the entry; anything else is not carried.
-        if (!isSafeName(owner) || !isSafeName(file) || !(await files.exists(path))) return false;
-        if (await files.isDirectory(path)) return false;
-        totalSizeBytes += await files.fileSize(path);
-        plan({ name: `${PHOTOS_PREFIX}${kind}/${owner}/${file}`, file: path });
-        return true;
+        if (!isSafeName(owner) || !isSafeName(file)) return;
+        candidates.push({
+          entryName: `${PHOTOS_PREFIX}${kind}/${owner}/${file}`,
+          path,
+          isDollPhoto: kind === DOLL_PHOTOS_KIND,
+        });
       };
       for (const [kind] of SECONDARY_PHOTO_KINDS) {
-        for (const [path, owner] of dolls.secondaryPhotos.get(kind) ?? []) await planPhoto(kind, owner, path);
+        for (const [path, owner] of dolls.secondaryPhotos.get(kind) ?? []) addCandidate(kind, owner, path);
       }
+      for (const row of dolls.documents.get("doll_photos") ?? [])
+        addCandidate(DOLL_PHOTOS_KIND, row.dollId, row.filePath);
+      // Each photo is looked up once; only the files found are carried.
+      const sizes = await archiver.look(candidates.map((c) => c.path));
       let totalPhotoCount = 0;
-      for (const row of dolls.documents.get("doll_photos") ?? []) {
-        if (await planPhoto(DOLL_PHOTOS_KIND, row.dollId, row.filePath)) totalPhotoCount++;
-      }
+      candidates.forEach((c, photo) => {
+        const size = sizes[photo];
+        if (size === null) return;
+        totalSizeBytes += size;
+        plan({ name: c.entryName, photo });
+        if (c.isDollPhoto) totalPhotoCount++;
+      });
       const counts: JsonObjectOut = {};
       for (const [key, docName] of MANIFEST_COUNTS) counts[key] = dolls.documents.get(docName)?.length ?? 0;
       counts.totalPhotoCount = totalPhotoCount;
@@ -122,7 +143,7 @@ export class ExportService {
     const exportsDir = p.files.join(await p.files.documentsDirectory(), "exports");
     await p.files.createDirectory(exportsDir);
     const target = p.files.join(exportsDir, name);
-    await writeArchive(target, entries, now, totalSizeBytes, onProgress);
+    await archiver.write(target, entries, now, totalSizeBytes, onProgress);
     return target;
   }
 
@@ -203,39 +224,4 @@ function localIsoDateTime(d: Date): string {
     `${year}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${ms}`
   );
-}
-
-/**
- * Streams the planned entries into `target`. The writer keeps them under a temporary name until closed, so a
- * failed export leaves no archive, and never a truncated one.
- */
-async function writeArchive(
-  target: string,
-  entries: readonly PlannedEntry[],
-  modified: Date,
-  totalSize: number,
-  onProgress?: BackupProgress,
-): Promise<void> {
-  const files = platform().files;
-  const sink = await files.openWriter(target);
-  const compressor = await createEntryCompressor();
-  try {
-    const zip = new ZipWriter(sink, { modified, compressor });
-    let written = 0;
-    for (const entry of entries) {
-      const data = "bytes" in entry ? entry.bytes : await files.readFile(entry.file);
-      await zip.add(entry.name, data);
-      // The manifest is not in the total: the count stops at it.
-      written = Math.min(totalSize, written + data.length);
-      onProgress?.(written, totalSize);
-    }
-    await zip.finish();
-    await sink.close();
-  } catch (error) {
-    // The export's own error is what the user sees; a failed clean-up only goes to the log.
-    await sink.abort().catch((e: unknown) => platform().log.debug(`ExportService abort error: ${String(e)}`));
-    throw error;
-  } finally {
-    await compressor.close();
-  }
 }

@@ -1,0 +1,12 @@
+/** The messages between the export and the worker that writes its archive. */
+import type { ArchiveEntry } from "./archive_writer";
+
+export type ArchiveRequest =
+  | { op: "look"; paths: string[] }
+  | { op: "write"; target: string; entries: ArchiveEntry[]; modified: number; totalSize: number };
+
+export type ArchiveReply =
+  | { op: "looked"; sizes: (number | null)[] }
+  | { op: "progress"; done: number; total: number }
+  | { op: "written" }
+  | { op: "failed"; name: string; message: string };

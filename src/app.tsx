@@ -43,7 +43,12 @@ function toolkitLocale(languageCode: string) {
   return languageCode === "ja" || languageCode === "en" ? TOOLKIT_LOCALES[languageCode] : TOOLKIT_LOCALES.zh;
 }
 
-export function QeltApp() {
+export interface QeltAppProps {
+  /** Start-up work for after the lock gate has let the user in. */
+  onUnlocked?: () => void;
+}
+
+export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
   const settings = useWatch(useSharedObjects().settings);
   const failure = useDatabaseFailure();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
@@ -78,7 +83,7 @@ export function QeltApp() {
               <SnackBarProvider>
                 <StorageFullNotice />
                 <NavigatorProvider>
-                  <AppLockGate>
+                  <AppLockGate onUnlocked={onUnlocked}>
                     <MainScreen />
                   </AppLockGate>
                 </NavigatorProvider>

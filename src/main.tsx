@@ -1,6 +1,7 @@
 /**
  * Start-up: the platform, the one database (opened lazily, on its first statement), the settings read once, the
- * thirteen domain holders, all placed above the root application; then the first render.
+ * thirteen domain holders, all placed above the root application; then the first render. Leftovers of interrupted
+ * work are cleared once the lock gate has let the user in, beside the first screen's loading.
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -12,6 +13,7 @@ import { AppServicesProvider, createAppServices } from "./providers/bindings";
 import { runDetached } from "./providers/run_detached";
 import { PreferenceKeys, SettingsProvider } from "./providers/settings_provider";
 import { SEARCH_HISTORY_KEY } from "./screens/search/search_history";
+import { removeLeftoverFiles } from "./services/leftover_files";
 import { BrowserUnsupportedError, missingPageFeatures } from "./platform/web/browser_support";
 import { reportDatabaseFailure, watchDatabaseOpening } from "./ui/database_failure";
 
@@ -19,6 +21,7 @@ const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 async function main(): Promise<void> {
   const platform = installWebPlatform();
+  const startedAt = platform.clock.nowMillis();
   // What the page can see for itself is told at once; the worker checks the rest when the database opens.
   const missing = missingPageFeatures();
   if (missing.length > 0) reportDatabaseFailure(new BrowserUnsupportedError(missing));
@@ -43,11 +46,25 @@ async function main(): Promise<void> {
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <AppServicesProvider services={services}>
-        <QeltApp />
+        <QeltApp onUnlocked={() => runDetached(removeLeftoverFiles(database, startedAt), "Start-up cleanup")} />
       </AppServicesProvider>
     </StrictMode>,
   );
   document.documentElement.dataset.appReady = "true";
+  registerServiceWorker();
+}
+
+/**
+ * Offline start. The worker of a new build installs beside the running one and waits until no page of the old
+ * build is open (it never takes over a running page), so one database never sees two builds.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = () =>
+    runDetached(navigator.serviceWorker.register("./sw.js", { scope: "./" }), "service worker registration");
+  // After the page's own loading, so the first screen does not wait for the precache.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
 runDetached(main(), "main");

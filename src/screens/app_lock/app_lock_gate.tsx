@@ -10,7 +10,13 @@ import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AppLockScreen } from "../lazy_screens";
 
-export function AppLockGate({ children }: { children?: ReactNode }) {
+export interface AppLockGateProps {
+  children?: ReactNode;
+  /** Called once when the user is let in (start-up work that must not run before the lock). */
+  onUnlocked?: () => void;
+}
+
+export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
   const { settings } = useSharedObjects();
   const navigator = useNavigator();
   const texts = useToolkitTexts();
@@ -43,6 +49,13 @@ export function AppLockGate({ children }: { children?: ReactNode }) {
         });
     });
   }, [settings, navigator]);
+
+  const reported = useRef(false);
+  useEffect(() => {
+    if (!unlocked || reported.current) return;
+    reported.current = true;
+    onUnlocked?.();
+  }, [unlocked, onUnlocked]);
 
   if (unlocked) return <>{children}</>;
   return (

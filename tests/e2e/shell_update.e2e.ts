@@ -36,3 +36,25 @@ test("a new build's service worker waits while a page of the running build is op
   expect(await waitingState()).toBe("installed");
   expect(await page.evaluate(() => window.controllerChanges)).toBe(0);
 });
+
+test("the app starts offline and runs every tab under its Content-Security-Policy without a violation", async ({ context, page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await seedPreferences(page, { language: "en-US" });
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await reloadApp(page);
+  await expectMainScreen(page);
+  for (const tab of [en.tabInventory, en.tabOutfits, en.tabWishlist, en.tabStats, en.tabDollVessary]) {
+    await navBar(page).getByRole("button", { name: tab }).click();
+    await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
+  }
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+  expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null)).toBe(true);
+});

@@ -305,6 +305,7 @@ export const enTexts = {
   items: "items",
   storageManagement: "Storage Management",
   backupFiles: "Backups",
+  statsLoadFailed: "The statistics could not be read. Pull down to try again.",
 
   // Settings, backup and about
   language: "Language",

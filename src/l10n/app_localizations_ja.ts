@@ -307,6 +307,7 @@ export const jaTexts = {
   items: "個",
   storageManagement: "ストレージ管理",
   backupFiles: "バックアップ",
+  statsLoadFailed: "統計を読み込めませんでした。下に引いてもう一度お試しください。",
 
   // Settings, backup and about
   language: "言語",

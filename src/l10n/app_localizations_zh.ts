@@ -307,6 +307,7 @@ export const zhTexts = {
   items: "件",
   storageManagement: "存储管理",
   backupFiles: "备份",
+  statsLoadFailed: "无法读取统计数据。请下拉重试。",
 
   // Settings, backup and about
   language: "语言",

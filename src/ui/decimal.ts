@@ -30,9 +30,15 @@ export function isUnreadableNumber(text: string): boolean {
  */
 export const decimalText: (value: number) => string = formatDouble;
 
-/** A number with exactly `digits` decimals, an exact tie rounded away from zero (12.5 with none as 13). */
+/** What a screen shows for a value it cannot show (a sum past the largest number, a time outside the dates). */
+export const NO_VALUE = "-";
+
+/**
+ * A number with exactly `digits` decimals, an exact tie rounded away from zero (12.5 with none as 13); "-" for a
+ * value that is no finite number.
+ */
 export function fixedDecimals(value: number, digits: number): string {
-  if (!Number.isFinite(value)) return String(value);
+  if (!Number.isFinite(value)) return NO_VALUE;
   // toFixed rounds the exact binary value, and rounds a true tie (x.5 in binary) away from zero, as wanted.
   return value.toFixed(digits);
 }

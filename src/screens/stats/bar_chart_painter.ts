@@ -1,11 +1,27 @@
 /**
  * The bar chart of the spending per year: n bars in the odd slots of 2n + 1 equal slots, standing on a baseline 20
  * above the bottom, each as tall as its share of `maxValue`, rising in opacity from 0.7 to the right, with the
- * rounded cost above it. The geometry is computed apart from the drawing so it can be checked without a canvas.
+ * rounded cost above it. A negative or non-finite cost has no height (the chart starts at 0 and the 20 below the
+ * baseline stay clear above the year labels); its label still says the cost, "-" when it is no finite number.
+ * The geometry is computed apart from the drawing so it can be checked without a canvas.
  */
 import type { YearCost } from "../../db/database_stats";
 import { cssColor, type Rgb } from "./chart_colors";
+import { NO_VALUE } from "../../ui/decimal";
 import { roundHalfAwayFromZero } from "./number_texts";
+
+/** The narrowest bar: its label box (two bars wide) then holds a five-digit cost and the year below it. */
+export const MIN_BAR_WIDTH = 16;
+
+/** The width the chart needs for `n` bars: the space given, or more, so that no bar is narrower than the minimum. */
+export function barChartWidth(n: number, available: number): number {
+  return Math.max(available, (2 * n + 1) * MIN_BAR_WIDTH);
+}
+
+/** The value label of a cost: the rounded whole number, or "-" when the cost is no finite number. */
+export function costLabel(cost: number): string {
+  return Number.isFinite(cost) ? String(roundHalfAwayFromZero(cost)) : NO_VALUE;
+}
 
 /** Space below the baseline that the bars leave empty. */
 export const BASELINE_GAP = 20;
@@ -20,7 +36,7 @@ export const LABEL_RISE = 14;
 export interface Bar {
   /** Left edge of the bar. */
   x: number;
-  /** y of the bar's top (below the baseline for a negative cost). */
+  /** y of the bar's top (the baseline itself for a cost that is not above 0). */
   top: number;
   width: number;
   /** y of the baseline the bar stands on. */
@@ -36,20 +52,21 @@ export interface Bar {
 
 /** The bars of `data` in a box of `width` × `height`; empty when there is no record or `maxValue` is 0. */
 export function barGeometry(data: readonly YearCost[], maxValue: number, width: number, height: number): Bar[] {
-  if (data.length === 0 || maxValue === 0) return [];
+  if (data.length === 0 || !(maxValue > 0) || !Number.isFinite(maxValue)) return [];
   const n = data.length;
   const barWidth = width / (2 * n + 1);
   const chartHeight = height - BASELINE_GAP;
   return data.map((d, i) => {
     const x = barWidth * (2 * i + 1);
-    const top = chartHeight - (d.cost / maxValue) * chartHeight;
+    const share = Number.isFinite(d.cost) && d.cost > 0 ? Math.min(d.cost / maxValue, 1) : 0;
+    const top = chartHeight - share * chartHeight;
     return {
       x,
       top,
       width: barWidth,
       baseline: chartHeight,
       alpha: 0.7 + (0.3 * i) / n,
-      label: String(roundHalfAwayFromZero(d.cost)),
+      label: costLabel(d.cost),
       labelX: x - barWidth / 2,
       labelY: top - LABEL_RISE,
       labelMaxWidth: 2 * barWidth,
@@ -57,9 +74,9 @@ export function barGeometry(data: readonly YearCost[], maxValue: number, width: 
   });
 }
 
-/** The height reference of the chart: the largest cost, but never below 0. */
+/** The height reference of the chart: the largest finite cost, but never below 0. */
 export function maxCost(data: readonly YearCost[]): number {
-  return data.reduce((max, d) => (d.cost > max ? d.cost : max), 0);
+  return data.reduce((max, d) => (Number.isFinite(d.cost) && d.cost > max ? d.cost : max), 0);
 }
 
 export interface LabelLine {
@@ -112,12 +129,12 @@ export function paintBars(
   g.textBaseline = "top";
   g.textAlign = "left";
   for (const bar of bars) {
-    // A negative cost reaches below the baseline; the rectangle is the same one drawn downwards.
-    const y = Math.min(bar.top, bar.baseline);
-    g.beginPath();
-    g.roundRect(bar.x, y, bar.width, Math.abs(bar.baseline - bar.top), CORNER_RADIUS);
-    g.fillStyle = cssColor(color, bar.alpha);
-    g.fill();
+    if (bar.top < bar.baseline) {
+      g.beginPath();
+      g.roundRect(bar.x, bar.top, bar.width, bar.baseline - bar.top, CORNER_RADIUS);
+      g.fillStyle = cssColor(color, bar.alpha);
+      g.fill();
+    }
 
     const label = layoutLabel(bar.label, bar.labelMaxWidth, (s) => g.measureText(s).width);
     g.fillStyle = cssColor(color);

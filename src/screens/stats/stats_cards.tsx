@@ -21,8 +21,9 @@ import StorageIcon from "@mui/icons-material/Storage";
 import ToysIcon from "@mui/icons-material/Toys";
 import type { LabelCount } from "../../db/database_stats";
 import type { AppLocalizations, TextKey } from "../../l10n/app_localizations";
+import { NO_VALUE } from "../../ui/decimal";
 import { maxCost } from "./bar_chart_painter";
-import { formatBytes, moneyText } from "./number_texts";
+import { daysText, formatBytes, moneyText } from "./number_texts";
 import { PieChartWithLegend, SpendingBarChart } from "./stats_charts";
 import type { StatsSnapshot } from "./stats_snapshot";
 
@@ -212,7 +213,7 @@ export function TimeStatsCard({ s, l10n }: { s: StatsSnapshot; l10n: AppLocaliza
         <TimeStatItem
           testId="collection-days"
           icon={<CalendarTodayIcon />}
-          value={s.collectionDays === null ? "-" : `${s.collectionDays}${l10n.days}`}
+          value={daysText(s.collectionDays, l10n.days)}
           caption={l10n.collectionDays}
         />
         <Box aria-hidden sx={{ width: "1px", height: 40, bgcolor: grey[300], flexShrink: 0 }} />
@@ -263,10 +264,14 @@ export function SpendingTrendCard({
   currency: string;
 }) {
   const trend = s.spendingTrend;
-  if (trend.length === 0) {
+  if (trend === null || trend.length === 0) {
     return (
       <StatsCard testId="spending-card">
-        <NoData l10n={l10n} />
+        {trend === null ? (
+          <Typography sx={{ textAlign: "center", py: 2 }}>{NO_VALUE}</Typography>
+        ) : (
+          <NoData l10n={l10n} />
+        )}
       </StatsCard>
     );
   }
@@ -274,13 +279,6 @@ export function SpendingTrendCard({
   return (
     <StatsCard testId="spending-card">
       <SpendingBarChart data={trend} maxValue={maxCost(trend)} />
-      <Box sx={{ display: "flex", justifyContent: "space-around", mt: 0.5 }}>
-        {trend.map((d) => (
-          <Typography key={d.year} data-testid="spending-year" sx={{ fontSize: 12 }}>
-            {d.year}
-          </Typography>
-        ))}
-      </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, mt: 1.5 }}>
         <Typography sx={{ fontSize: 14 }}>{l10n.allTime}</Typography>
         <Typography

@@ -4,10 +4,9 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { LabelCount, YearCost } from "../../db/database_stats";
-import { LABEL_RISE, paintBars } from "./bar_chart_painter";
+import { barChartWidth, costLabel, LABEL_RISE, paintBars } from "./bar_chart_painter";
 import { ChartCanvas, useElementWidth } from "./chart_canvas";
 import { cssColor, parseHexColor } from "./chart_colors";
-import { roundHalfAwayFromZero } from "./number_texts";
 import { legendItems, paintPie, totalCount } from "./pie_painter";
 
 const PIE_SIZE = 120;
@@ -49,25 +48,56 @@ export function PieChartWithLegend({ data }: { data: readonly LabelCount[] }) {
   );
 }
 
-/** The bars as wide as the space they are given, 160 high, in the theme's primary colour. */
+/**
+ * The bars, 160 high in the theme's primary colour, above the row of years, each year centred under its bar.
+ * They take the space they are given; with many years the chart grows wider than that and scrolls sideways, so
+ * no bar becomes too narrow for its value and its year.
+ */
 export function SpendingBarChart({ data, maxValue }: { data: readonly YearCost[]; maxValue: number }) {
   const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const available = useElementWidth(box);
+  const width = barChartWidth(data.length, available);
+  const bar = width / (2 * data.length + 1);
   const color = parseHexColor(theme.colorRoles.primary);
   const fontFamily = theme.typography.fontFamily ?? "sans-serif";
-  const description = data.map((d) => `${d.year}: ${roundHalfAwayFromZero(d.cost)}`).join(", ");
+  const description = data.map((d) => `${d.year}: ${costLabel(d.cost)}`).join(", ");
   return (
-    <Box ref={box} sx={{ width: "100%", height: BAR_CHART_HEIGHT }}>
-      {width > 0 && (
-        <ChartCanvas
-          width={width}
-          height={BAR_CHART_HEIGHT}
-          bleedTop={LABEL_RISE}
-          role="img"
-          aria-label={description}
-          paint={(g, w, h) => paintBars(g, data, maxValue, color, w, h, fontFamily)}
-        />
+    <Box
+      ref={box}
+      data-testid="spending-chart"
+      sx={{ width: "100%", overflowX: "auto", overflowY: "hidden", pt: `${LABEL_RISE}px` }}
+    >
+      {available > 0 && (
+        <Box sx={{ width, position: "relative" }}>
+          <ChartCanvas
+            width={width}
+            height={BAR_CHART_HEIGHT}
+            bleedTop={LABEL_RISE}
+            role="img"
+            aria-label={description}
+            paint={(g, w, h) => paintBars(g, data, maxValue, color, w, h, fontFamily)}
+          />
+          <Box sx={{ position: "relative", height: 18, mt: 0.5 }}>
+            {data.map((d, i) => (
+              <Typography
+                key={d.year}
+                data-testid="spending-year"
+                sx={{
+                  position: "absolute",
+                  left: bar * 2 * i,
+                  width: bar * 3,
+                  textAlign: "center",
+                  fontSize: 12,
+                  lineHeight: "18px",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {d.year}
+              </Typography>
+            ))}
+          </Box>
+        </Box>
       )}
     </Box>
   );

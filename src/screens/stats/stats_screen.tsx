@@ -16,6 +16,7 @@ import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
+import { useSnackBar } from "../../ui/snack_bar";
 import {
   CostBreakdownCard,
   DistributionCard,
@@ -47,12 +48,30 @@ export function StatsScreen() {
   const currency = useWatch(settings).currency;
   // null until the first load completes; a refresh replaces it in one update.
   const [stats, setStats] = useState<StatsSnapshot | null>(null);
+  // A first load that failed: the spinner gives way to the message, and a pull tries again.
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(false);
+  const shownOnce = useRef(false);
+  const snackBar = useSnackBar();
 
   const loadStats = useCallback(async () => {
-    const next = await readStatsSnapshot(database, platform().files, platform().clock);
-    if (mounted.current) setStats(next);
-  }, [database]);
+    let next: StatsSnapshot;
+    try {
+      next = await readStatsSnapshot(database, platform().files, platform().clock);
+    } catch (error) {
+      if (mounted.current) {
+        // A failed refresh keeps the figures on screen and says that they are not new.
+        if (shownOnce.current) snackBar.show(l10n.statsLoadFailed);
+        else setFailed(true);
+      }
+      throw error;
+    }
+    if (mounted.current) {
+      shownOnce.current = true;
+      setStats(next);
+      setFailed(false);
+    }
+  }, [database, snackBar, l10n]);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,7 +83,9 @@ export function StatsScreen() {
 
   return (
     <ScreenPage appBar={<ScreenAppBar title={l10n.tabStats} />}>
-      {stats === null ? (
+      {stats === null && failed ? (
+        <StatsFailure onRefresh={loadStats} />
+      ) : stats === null ? (
         <Box
           data-testid="stats-body"
           data-loading="true"
@@ -76,6 +97,27 @@ export function StatsScreen() {
         <StatsBody stats={stats} currency={currency} onRefresh={loadStats} />
       )}
     </ScreenPage>
+  );
+}
+
+/** In place of the figures when the first load failed: the message, under pull to refresh. */
+function StatsFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const l10n = useL10n();
+  const scroller = useRef<HTMLDivElement>(null);
+  const indicator = usePullToRefresh(scroller, onRefresh);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="stats-body"
+      data-loading="false"
+      data-failed="true"
+      sx={{ height: "100%", overflowY: "auto", position: "relative" }}
+    >
+      {indicator}
+      <Typography role="alert" sx={{ p: 3, textAlign: "center" }}>
+        {l10n.statsLoadFailed}
+      </Typography>
+    </Box>
   );
 }
 

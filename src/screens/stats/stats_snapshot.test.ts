@@ -112,4 +112,11 @@ describe("reading the statistics page's figures", () => {
     f.sql("DROP TABLE groups");
     await expect(readStatsSnapshot(f.db, f.install.files, clock)).rejects.toThrow(/groups/);
   });
+
+  it("shows no collection days and no spending years when a purchase date lies outside the range of dates", async () => {
+    doll("a", 100, -8.64e15 - 1, null, local(2024, 1, 1));
+    doll("b", 200, local(2024, 3, 1), null, local(2024, 1, 1));
+    const s = await readStatsSnapshot(f.db, f.install.files, clock);
+    expect(s).toMatchObject({ dollCount: 2, totalPurchaseValue: 300, collectionDays: null, spendingTrend: null });
+  });
 });

@@ -21,13 +21,25 @@ export interface StatsSnapshot {
   brandDistribution: LabelCount[];
   scaleDistribution: LabelCount[];
   genderDistribution: LabelCount[];
-  spendingTrend: YearCost[];
+  /** None when a purchase date lies outside the range of dates, so no year can be told. */
+  spendingTrend: YearCost[] | null;
   perDollCost: PerDollCost[];
+  /** None without a purchase date, or when the earliest lies outside the range of dates. */
   collectionDays: number | null;
   newThisYear: number;
   databaseSize: number;
   photosSize: number;
   backupsSize: number;
+}
+
+/** The statistic, or none when a stored date outside the range of dates (a restored backup) makes it fail. */
+async function unlessOutOfRange<T>(read: Promise<T>): Promise<T | null> {
+  try {
+    return await read;
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
 }
 
 /**
@@ -74,9 +86,9 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
     stats.getDollDistributionByBrand(),
     stats.getDollDistributionByScale(),
     stats.getDollDistributionByGender(),
-    stats.getSpendingTrendByYear(),
+    unlessOutOfRange(stats.getSpendingTrendByYear()),
     stats.getPerDollCost(),
-    stats.getCollectionDays(),
+    unlessOutOfRange(stats.getCollectionDays()),
     stats.getNewThisYear(),
   ]);
   // measureStorage never rejects, so a failed statistic leaves no storage promise unhandled.

@@ -76,7 +76,7 @@ test("eyes: add, edit, assign to a doll, release and delete", async ({ page }) =
   await expect(eye.getByTestId("assigned-doll")).toHaveText("Assigned To: Alice");
   expect(await menuEntries(page, eye)).toEqual(["Edit", "Assigned To", "Unassign", "Delete"]);
 
-  // Edit: the size field holds its decimal text; emptying it keeps the stored size, and the doll stays.
+  // Edit: the size field holds its decimal text; emptying it clears the stored size, and the doll stays.
   await chooseFromMenu(page, eye, "Edit");
   dialog = page.getByRole("dialog", { name: "Edit Eye" });
   await expect(dialog.getByLabel("Size (mm)")).toHaveValue("14.0");
@@ -85,7 +85,8 @@ test("eyes: add, edit, assign to a doll, release and delete", async ({ page }) =
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dialog).toBeHidden();
   const edited = card(page, "Blue resin");
-  await expect(edited).toContainText("Size (mm): 14.0mm");
+  await expect(edited).not.toContainText("Size (mm)");
+  await expect(edited).toContainText("Material: Glass");
   await expect(edited.getByTestId("assigned-doll")).toHaveText("Assigned To: Alice");
 
   // Moving to another doll, then to the wigs tab and back: the eyes load again.

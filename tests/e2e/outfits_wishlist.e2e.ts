@@ -41,7 +41,7 @@ test("outfits and accessories: add, edit and delete", async ({ page }) => {
   await expect(card).toContainText("Type: Full Set");
   await expect(card).not.toContainText("navy");
 
-  // Edit: a new name; an emptied brand keeps the stored one.
+  // Edit: a new name; an emptied brand is cleared.
   await card.getByRole("button", { name: "More options" }).click();
   await page.getByRole("menuitem", { name: en.edit }).click();
   dialog = page.getByRole("dialog", { name: en.editOutfit });
@@ -51,7 +51,8 @@ test("outfits and accessories: add, edit and delete", async ({ page }) => {
   await dialog.getByRole("button", { name: en.save }).click();
   await expect(dialog).toBeHidden();
   const edited = outfits.getByRole("listitem").filter({ hasText: "Sailor set" });
-  await expect(edited).toContainText("Brand/Source: Dollheart");
+  await expect(edited).not.toContainText("Brand/Source");
+  await expect(edited).toContainText("Size: SD");
 
   // Delete asks first.
   await edited.getByRole("button", { name: "More options" }).click();

@@ -109,7 +109,7 @@ test("create a persona, relate it, copy it, see the graph, delete the copy", asy
   await expect(mira.getByTestId("relationship-row").filter({ hasText: "relLover" })).toContainText("first love");
   await shot(page, "expanded");
 
-  // Editing with the description cleared keeps the stored description.
+  // Editing with the description cleared clears it.
   await mira.getByRole("button", { name: "Edit" }).click();
   const editDialog = page.getByRole("dialog", { name: "Edit Persona" });
   await expect(editDialog.getByLabel("Persona Name")).toHaveValue("Mira");
@@ -117,7 +117,8 @@ test("create a persona, relate it, copy it, see the graph, delete the copy", asy
   await editDialog.getByLabel("Persona Name").fill("Mira Rose");
   await editDialog.getByRole("button", { name: "Save" }).click();
   await expect(editDialog).toBeHidden();
-  await expect(card(page, "Mira Rose")).toContainText("A quiet girl");
+  await expect(card(page, "Mira Rose")).toBeVisible();
+  await expect(card(page, "Mira Rose")).not.toContainText("A quiet girl");
 
   // Copy with relationships: a second card with both relationships, and the snack bar.
   mira = await expand(page, "Mira Rose");
@@ -171,14 +172,14 @@ test("create a persona, relate it, copy it, see the graph, delete the copy", asy
   await confirm.getByRole("button", { name: "Delete" }).click();
   await expect(page.getByTestId("persona-name")).toHaveText(["Mira Rose"]);
 
-  // The stored rows agree (read with the app closed): one persona with its description kept, its two relationships to Alice.
+  // The stored rows agree (read with the app closed): one persona with its description cleared, its two relationships to Alice.
   const [personas, relationships, dolls] = await withDatabase(page, [
     { sql: "SELECT id, name, description, tags, sort_order FROM doll_personas" },
     { sql: "SELECT source_persona_id, target_doll_id, relationship_type, description FROM persona_relationships" },
     { sql: "SELECT id FROM dolls" },
   ]);
   expect(personas).toEqual([
-    { id: expect.any(String), name: "Mira Rose", description: "A quiet girl", tags: " shy , brave ,", sort_order: 0 },
+    { id: expect.any(String), name: "Mira Rose", description: null, tags: " shy , brave ,", sort_order: 0 },
   ]);
   const target = dolls[0].id;
   expect(relationships).toHaveLength(2);

@@ -103,7 +103,7 @@ test("face-up history: add two, choose the current one, edit, delete", async ({ 
   await expect(spring).toContainText("Current Face-up");
   await expect(summer).not.toContainText("Current Face-up");
 
-  // Edit: the dialog holds the stored values; an emptied artist keeps the stored one.
+  // Edit: the dialog holds the stored values; an emptied artist is cleared.
   await choose(page, spring, "Edit");
   dialog = page.getByRole("dialog", { name: "Edit Face-up Record" });
   await expect(dialog.getByLabel("Face-up Name")).toHaveValue("Spring");
@@ -117,7 +117,7 @@ test("face-up history: add two, choose the current one, edit, delete", async ({ 
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dialog).toBeHidden();
   const bloom = card(page, "Spring bloom");
-  await expect(bloom).toContainText("Artist: Ann");
+  await expect(bloom).not.toContainText("Artist");
   await expect(bloom).toContainText("Cost: 1499.50");
   await expect(bloom).toContainText("Current Face-up");
 
@@ -220,7 +220,7 @@ test("maintenance records: add with date and cost, edit, delete", async ({ page 
   // Dated records come first.
   await expect(rows(page).first()).toContainText("New elastic");
 
-  // Edit: the stored values are filled in; an emptied handler keeps the stored one.
+  // Edit: the stored values are filled in; an emptied handler is cleared.
   await choose(page, elastic, "Edit");
   dialog = page.getByRole("dialog", { name: "Edit Record" });
   await expect(dialog.getByLabel("Name")).toHaveValue("New elastic");
@@ -234,7 +234,8 @@ test("maintenance records: add with date and cost, edit, delete", async ({ page 
   await pickDay(page, dialog, "Date", 14);
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dialog).toBeHidden();
-  await expect(elastic).toContainText(`Type: CleaningDate: ${dayOfThisMonth(14)}Cost: 95.50Handler: Doll clinic`);
+  await expect(elastic).toContainText(`Type: CleaningDate: ${dayOfThisMonth(14)}Cost: 95.50`);
+  await expect(elastic).not.toContainText("Handler");
 
   // Delete after the confirmation.
   await choose(page, elastic, "Delete");

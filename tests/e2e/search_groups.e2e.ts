@@ -264,10 +264,11 @@ test("groups: create, members once however often linked, edit keeps a cleared de
   await card(page, "Favs").getByRole("button", { name: "Remove from group: Alice" }).click();
   await expect(members(page, "Favs")).toHaveText(["Bella"]);
 
-  // Editing with the description emptied keeps the stored description.
+  // Editing with the description emptied clears it.
   await card(page, "Favs").getByRole("button", { name: en.edit }).click();
   await saveGroupDialog(page, en.editGroup, "Favorites", "");
-  await expect(card(page, "Favorites")).toContainText("Best ones");
+  await expect(card(page, "Favorites")).toBeVisible();
+  await expect(card(page, "Favorites")).not.toContainText("Best ones");
 
   // With the doll list filtered, the sheet offers only the dolls it shows.
   await page.goBack();
@@ -297,7 +298,7 @@ test("groups: create, members once however often linked, edit keeps a cleared de
     },
     { sql: "SELECT nickname FROM dolls ORDER BY nickname" },
   ]);
-  expect(groups).toEqual([{ name: "Favorites", description: "Best ones", sort_order: 0 }]);
+  expect(groups).toEqual([{ name: "Favorites", description: null, sort_order: 0 }]);
   expect(links).toEqual([{ grp: "Favorites", doll: "Bella" }]);
   expect(dolls.map((d) => d.nickname)).toEqual(["Alice", "Bella", "Cleo"]);
 });

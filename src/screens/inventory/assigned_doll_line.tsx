@@ -4,15 +4,17 @@ import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/localizations_context";
 import { errorText } from "../../providers/change_notifier";
 import { debugLog } from "../../platform/platform";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 
 /**
- * Reads the doll afresh each time the card is made (every reload of the list makes its cards anew), so a
- * renamed doll shows its new nickname. Empty while the read runs, and when it finds no doll or fails.
+ * Reads the doll when the card is made and again whenever the doll holder changes (a doll renamed or deleted on
+ * another screen), so the line never names a nickname the doll no longer has. A doll that is gone shows no line.
+ * Empty while the first read runs, and when it finds no doll or fails.
  */
 export function AssignedDollLine({ dollId }: { dollId: string }) {
   const l10n = useL10n();
-  const dolls = useSharedObjects().dolls;
+  const dolls = useWatch(useSharedObjects().dolls);
+  const dollsVersion = dolls.version;
   const [read, setRead] = useState<{ dollId: string; nickname: string | null } | null>(null);
 
   useEffect(() => {
@@ -26,7 +28,7 @@ export function AssignedDollLine({ dollId }: { dollId: string }) {
     return () => {
       live = false;
     };
-  }, [dolls, dollId]);
+  }, [dolls, dollId, dollsVersion]);
 
   const nickname = read?.dollId === dollId ? read.nickname : null;
   if (nickname === null) return null;

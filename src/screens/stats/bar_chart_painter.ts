@@ -11,7 +11,7 @@ import { NO_VALUE } from "../../ui/decimal";
 import { roundHalfAwayFromZero } from "./number_texts";
 
 /** The narrowest bar: its label box (two bars wide) then holds a five-digit cost and the year below it. */
-export const MIN_BAR_WIDTH = 16;
+export const MIN_BAR_WIDTH = 18;
 
 /** The width the chart needs for `n` bars: the space given, or more, so that no bar is narrower than the minimum. */
 export function barChartWidth(n: number, available: number): number {

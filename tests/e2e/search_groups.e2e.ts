@@ -224,7 +224,7 @@ async function addMember(page: Page, group: string, doll: string): Promise<void>
 const members = (page: Page, group: string) =>
   card(page, group).getByTestId("group-member").locator(".MuiListItemText-primary");
 
-test("groups: create, members once however often linked, edit keeps a cleared description, delete", async ({
+test("groups: create, members once however often linked, edit clears an emptied description, delete", async ({
   page,
 }) => {
   await openApp(page);

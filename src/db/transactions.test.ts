@@ -1,19 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppDatabase } from "./app_database";
-import { DollPhotosCompanion, DollsCompanion } from "./records";
+import { doll, photo } from "./test_rows";
 import { openDatabaseForTest } from "./testing_db";
-import { Value } from "./value";
-
-const T0 = 1_700_000_000_000;
-const doll = (id: string) => DollsCompanion.insert({ id, nickname: `n-${id}`, createdAt: T0, updatedAt: T0 });
-const photo = (id: string, dollId: string, isCover: boolean) =>
-  DollPhotosCompanion.insert({
-    id,
-    dollId,
-    filePath: `/documents/photos/${id}.jpg`,
-    createdAt: T0,
-    isCover: Value.of(isCover),
-  });
 
 /** Starts `start` exactly `k` microtasks from now (k = 0: at once). */
 function inMicrotasks<R>(k: number, start: () => Promise<R>): Promise<R> {

@@ -4,7 +4,6 @@ import {
   AccessoriesCompanion,
   BodyPartsCompanion,
   DollPersonasCompanion,
-  DollPhotosCompanion,
   DollsCompanion,
   DonationRecordsCompanion,
   EyesCompanion,
@@ -19,20 +18,10 @@ import {
   WishlistsCompanion,
 } from "./records";
 import { InvalidDataError } from "./schema";
+import { doll, photo, T0 } from "./test_rows";
 import { openDatabaseForTest } from "./testing_db";
 import { Value } from "./value";
 
-const T0 = 1_700_000_000_000;
-const doll = (id: string, extra: Partial<Parameters<typeof DollsCompanion.insert>[0]> = {}) =>
-  DollsCompanion.insert({ id, nickname: `n-${id}`, createdAt: T0, updatedAt: T0, ...extra });
-const photo = (id: string, dollId: string, isCover = false) =>
-  DollPhotosCompanion.insert({
-    id,
-    dollId,
-    filePath: `/documents/photos/${id}.jpg`,
-    createdAt: T0,
-    isCover: Value.of(isCover),
-  });
 const faceup = (id: string, dollId: string, isCurrent = false) =>
   FaceupRecordsCompanion.insert({ id, dollId, createdAt: T0, updatedAt: T0, isCurrent: Value.of(isCurrent) });
 

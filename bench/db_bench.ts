@@ -32,7 +32,7 @@ const DOLLS = 1000;
 const PHOTOS_PER_DOLL = 3;
 const PERSONAS_PER_DOLL = 2;
 const DELETED_DOLLS = 100;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const TARGET = 1.3;
 /** A RAM disk where the system has one, else the temporary folder. */
 const SCRATCH = existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
@@ -183,7 +183,7 @@ async function main(): Promise<void> {
   const summary = await interleaved(
     { run: async () => (await runApp(false)).ms },
     { run: async () => runDirect(recorded) },
-    { rounds: ROUNDS, warmup: 1 },
+    { rounds: ROUNDS, warmup: 2 },
   );
   console.log(
     `workload: ${DOLLS} dolls, ${PHOTOS_PER_DOLL} photos and ${PERSONAS_PER_DOLL} personas each, ` +

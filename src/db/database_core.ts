@@ -29,6 +29,19 @@ interface TransactionScope {
   savepoints: { next: number };
 }
 
+/** INSERT texts by table and present columns: the same few are written again and again. */
+const insertTexts = new Map<string, string>();
+
+function insertText(table: string, names: readonly string[]): string {
+  const key = `${table}(${names.join(",")})`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES (${names.map(() => "?").join(", ")});`;
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
 type Tables = typeof T;
 type Slot<D extends TableDecl> = TableDescriptor<D>;
 
@@ -339,12 +352,8 @@ export class DatabaseCore {
 
   /** A plain INSERT of the present columns; the check runs first. */
   async insert<D extends TableDecl>(table: TableDescriptor<D>, companion: Companion<D>): Promise<void> {
-    table.checkBeforeWrite(companion, true);
-    const cols = companion.toColumns();
-    const names = [...cols.keys()];
-    const sql = `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES (${names
-      .map(() => "?")
-      .join(", ")});`;
+    const cols = table.checkBeforeWrite(companion, true);
+    const sql = insertText(table.entityName, [...cols.keys()]);
     const params = [...cols.values()];
     await this._send((exec) => exec.run(sql, params));
   }

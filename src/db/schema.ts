@@ -380,6 +380,8 @@ export type TableDescriptor<T extends TableDecl = TableDecl> = TableInfo<T> & Co
 
 export class TableInfo<T extends TableDecl = TableDecl> {
   private readonly _columns = new Map<string, GeneratedColumn>();
+  /** Every column descriptor in column order, once the check before a write has needed them all. */
+  private _allColumns: GeneratedColumn[] | undefined;
   readonly record: RecordClass<T>;
 
   constructor(
@@ -456,10 +458,14 @@ export class TableInfo<T extends TableDecl = TableDecl> {
   }
 
   /** The check of a change set: failures by field name, in column order. */
-  validateIntegrity(companion: Companion<T>, options: { isInserting?: boolean } = {}): Map<string, VerificationResult> {
+  validateIntegrity(
+    companion: Companion<T>,
+    options: { isInserting?: boolean } = {},
+    present: ReadonlyMap<string, SqlValue> = companion.toColumns(),
+  ): Map<string, VerificationResult> {
     const outcome = new Map<string, VerificationResult>();
-    const present = companion.toColumns();
-    for (const col of this.$columns) {
+    this._allColumns ??= this.$columns;
+    for (const col of this._allColumns) {
       if (present.has(col.name)) {
         const result = col.isAcceptableValue(present.get(col.name) ?? null);
         if (!result.success) outcome.set(col.field, result);
@@ -470,13 +476,14 @@ export class TableInfo<T extends TableDecl = TableDecl> {
     return outcome;
   }
 
-  /** Runs the check and raises the invalid-data error when anything failed. */
-  checkBeforeWrite(companion: Companion<T>, isInserting: boolean): void {
+  /** Runs the check and raises the invalid-data error when anything failed; else gives the column map it checked. */
+  checkBeforeWrite(companion: Companion<T>, isInserting: boolean): Map<string, SqlValue> {
     if (companion.table !== this.decl) {
       throw new TypeError(`${String(companion.table.companion)} cannot be written to ${this.decl.sqlName}`);
     }
-    const outcome = this.validateIntegrity(companion, { isInserting });
-    if (outcome.size === 0) return;
+    const present = companion.toColumns();
+    const outcome = this.validateIntegrity(companion, { isInserting }, present);
+    if (outcome.size === 0) return present;
     let message = `Sorry, ${companion.toString()} cannot be used for that because: \n`;
     for (const [field, result] of outcome) message += `\u2022 ${field}: ${result.message ?? ""}\n`;
     throw new InvalidDataError(message);

@@ -210,3 +210,14 @@ export async function shownNicknames(page: Page): Promise<string[]> {
   if ((await grid.count()) > 0) return grid.allInnerTexts();
   return page.locator("[data-testid=doll-row] .MuiListItemText-primary").allInnerTexts();
 }
+
+/** With `folder` set, screenshots of the page in the light and the dark scheme (the theme follows the system). */
+export async function shotBothSchemes(page: Page, folder: string | undefined, name: string): Promise<void> {
+  if (!folder) return;
+  await page.screenshot({ path: `${folder}/${name}_light.png` });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("html")).toHaveCSS("color-scheme", "dark");
+  await page.screenshot({ path: `${folder}/${name}_dark.png` });
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect(page.locator("html")).toHaveCSS("color-scheme", "light");
+}

@@ -4,22 +4,13 @@
  * statistics and record cards given values that only a restored backup holds.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { addDoll, openApp, reload, seedDolls, withDatabase } from "./dolls_support";
+import { addDoll, openApp, reload, seedDolls, shotBothSchemes, withDatabase } from "./dolls_support";
 
 test.use({ serviceWorkers: "block" });
 
 const SHOTS = process.env.CORRECT_SHOTS;
 
-/** Screenshots of the current screen in light and dark, when CORRECT_SHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.screenshot({ path: `${SHOTS}/${name}_light.png` });
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expect(page.locator("html")).toHaveCSS("color-scheme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${name}_dark.png` });
-  await page.emulateMedia({ colorScheme: "light" });
-  await expect(page.locator("html")).toHaveCSS("color-scheme", "light");
-}
+const shot = (page: Page, name: string) => shotBothSchemes(page, SHOTS, name);
 
 /** The computed colour of a CSS colour role, in the form getComputedStyle reports. */
 async function roleColor(page: Page, role: string): Promise<string> {
@@ -227,6 +218,15 @@ test("a restored backup's odd values: the statistics end their spinner, dates an
   const faceup = page.getByRole("listitem").filter({ hasText: "Spring" });
   await expect(faceup).toContainText("Date: -");
   await expect(faceup).not.toContainText("NaN");
+});
+
+test("a statistics load that fails ends the spinner with a message", async ({ page }) => {
+  await openApp(page);
+  await withDatabase(page, [{ sql: "DROP TABLE groups" }]);
+  await page.getByRole("navigation").getByRole("button", { name: "Stats" }).click();
+  const panel = page.getByRole("tabpanel", { name: "Stats" });
+  await expect(panel.getByRole("alert")).toHaveText("The statistics could not be read. Pull down to try again.");
+  await expect(panel.getByRole("progressbar")).toHaveCount(0);
 });
 
 test("the spending chart stays legible with fourteen years, five-digit amounts and a negative one", async ({

@@ -1,20 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
-import { addDoll, openApp, withDatabase } from "./dolls_support";
+import { addDoll, openApp, shotBothSchemes, withDatabase } from "./dolls_support";
 
 test.use({ serviceWorkers: "block" });
 
 const SHOTS = process.env.PERSONA_SHOTS;
 
-/** With PERSONA_SHOTS set, screenshots in the light and the dark theme (the theme follows the system). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.screenshot({ path: `${SHOTS}/${name}_light.png` });
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expect(page.locator("html")).toHaveCSS("color-scheme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${name}_dark.png` });
-  await page.emulateMedia({ colorScheme: "light" });
-  await expect(page.locator("html")).toHaveCSS("color-scheme", "light");
-}
+const shot = (page: Page, name: string) => shotBothSchemes(page, SHOTS, name);
 
 /** From the doll list, through the doll's detail, to its persona screen. */
 async function openPersonas(page: Page, nickname: string): Promise<void> {

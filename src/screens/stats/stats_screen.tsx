@@ -83,9 +83,7 @@ export function StatsScreen() {
 
   return (
     <ScreenPage appBar={<ScreenAppBar title={l10n.tabStats} />}>
-      {stats === null && failed ? (
-        <StatsFailure onRefresh={loadStats} />
-      ) : stats === null ? (
+      {stats === null && !failed ? (
         <Box
           data-testid="stats-body"
           data-loading="true"
@@ -100,34 +98,16 @@ export function StatsScreen() {
   );
 }
 
-/** In place of the figures when the first load failed: the message, under pull to refresh. */
-function StatsFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const l10n = useL10n();
-  const scroller = useRef<HTMLDivElement>(null);
-  const indicator = usePullToRefresh(scroller, onRefresh);
-  return (
-    <Box
-      ref={scroller}
-      data-testid="stats-body"
-      data-loading="false"
-      data-failed="true"
-      sx={{ height: "100%", overflowY: "auto", position: "relative" }}
-    >
-      {indicator}
-      <Typography role="alert" sx={{ p: 3, textAlign: "center" }}>
-        {l10n.statsLoadFailed}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The figures under pull to refresh; mounted once the first load has completed. */
+/**
+ * The figures under pull to refresh; mounted once the first load has completed, or failed (no figures: the
+ * message stands in their place, and a pull tries again).
+ */
 function StatsBody({
   stats,
   currency,
   onRefresh,
 }: {
-  stats: StatsSnapshot;
+  stats: StatsSnapshot | null;
   currency: string;
   onRefresh: () => Promise<void>;
 }) {
@@ -139,35 +119,42 @@ function StatsBody({
       ref={scroller}
       data-testid="stats-body"
       data-loading="false"
+      data-failed={stats === null}
       sx={{ height: "100%", overflowY: "auto", position: "relative" }}
     >
       {indicator}
-      <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
-        <Section title={l10n.tabStats}>
-          <StatsGrid s={stats} l10n={l10n} />
-        </Section>
-        <Section title={l10n.totalValue}>
-          <Stack spacing={1.5}>
-            <ValueCard s={stats} l10n={l10n} currency={currency} />
-            <CostBreakdownCard s={stats} l10n={l10n} currency={currency} />
-          </Stack>
-        </Section>
-        <Section title={l10n.storageManagement}>
-          <StorageCard s={stats} l10n={l10n} />
-        </Section>
-        <Section title={l10n.timeStats}>
-          <TimeStatsCard s={stats} l10n={l10n} />
-        </Section>
-        <Section title={l10n.distributionStats}>
-          <DistributionCard s={stats} l10n={l10n} />
-        </Section>
-        <Section title={l10n.spendingTrend}>
-          <SpendingTrendCard s={stats} l10n={l10n} currency={currency} />
-        </Section>
-        <Section title={l10n.perDollCost}>
-          <PerDollCostCard s={stats} l10n={l10n} currency={currency} />
-        </Section>
-      </Stack>
+      {stats === null ? (
+        <Typography role="alert" sx={{ p: 3, textAlign: "center" }}>
+          {l10n.statsLoadFailed}
+        </Typography>
+      ) : (
+        <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
+          <Section title={l10n.tabStats}>
+            <StatsGrid s={stats} l10n={l10n} />
+          </Section>
+          <Section title={l10n.totalValue}>
+            <Stack spacing={1.5}>
+              <ValueCard s={stats} l10n={l10n} currency={currency} />
+              <CostBreakdownCard s={stats} l10n={l10n} currency={currency} />
+            </Stack>
+          </Section>
+          <Section title={l10n.storageManagement}>
+            <StorageCard s={stats} l10n={l10n} />
+          </Section>
+          <Section title={l10n.timeStats}>
+            <TimeStatsCard s={stats} l10n={l10n} />
+          </Section>
+          <Section title={l10n.distributionStats}>
+            <DistributionCard s={stats} l10n={l10n} />
+          </Section>
+          <Section title={l10n.spendingTrend}>
+            <SpendingTrendCard s={stats} l10n={l10n} currency={currency} />
+          </Section>
+          <Section title={l10n.perDollCost}>
+            <PerDollCostCard s={stats} l10n={l10n} currency={currency} />
+          </Section>
+        </Stack>
+      )}
     </Box>
   );
 }

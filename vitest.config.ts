@@ -38,7 +38,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts"],
+          include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 60_000,
           browser: {
             enabled: true,

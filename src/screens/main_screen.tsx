@@ -20,6 +20,7 @@ import BarChartIcon from "@mui/icons-material/BarChart";
 import BarChartOutlinedIcon from "@mui/icons-material/BarChartOutlined";
 import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
+import { SNACK_BAR_CLEARANCE } from "../ui/snack_bar";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
 import { InventoryScreen, OutfitManagementScreen, StatsScreen, WishlistScreen, preloadScreens } from "./lazy_screens";
@@ -84,6 +85,7 @@ export function MainScreen() {
       </Box>
       <Box
         component="nav"
+        {...SNACK_BAR_CLEARANCE}
         sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: (t) => t.colorRoles.surfaceContainer }}
       >
         <BottomNavigation

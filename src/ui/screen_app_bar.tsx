@@ -26,7 +26,7 @@ export function ScreenAppBar({ title, leading, actions, bottom }: ScreenAppBarPr
   const texts = useToolkitTexts();
   const lead =
     leading !== undefined ? leading : route && route.kind === "page" ? (
-      <IconButton aria-label={texts.back} onClick={() => route.pop()} edge="start">
+      <IconButton aria-label={texts.back} onClick={() => route.pop()}>
         <ArrowBackIcon />
       </IconButton>
     ) : null;

@@ -1,11 +1,18 @@
 /**
  * The one snack bar host of the app. A new message replaces the one shown, so a burst of messages (ten wrong PINs)
- * does not queue up behind each other.
+ * does not queue up behind each other. The bar stands above the bottom navigation bar and the floating add button
+ * of the screen in view, and a long message wraps within the screen's width.
  */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
+
+/** Spread onto an element that stays at the bottom of a screen: the snack bar then stands above it. */
+export const SNACK_BAR_CLEARANCE = { "data-snack-bar-clearance": "" } as const;
+
+/** The gap between the bar and what it stands above, or the bottom of the window. */
+const GAP = 8;
 
 export interface SnackBarHost {
   show(message: string, durationMs?: number): void;
@@ -25,12 +32,47 @@ interface Shown {
   durationMs: number;
 }
 
+/**
+ * How far above the window's bottom the highest marked element of the screen in view begins; 0 when none is
+ * shown. Covered screens and hidden tabs are inert, so their bars and buttons do not count.
+ */
+function bottomClearance(): number {
+  let top = window.innerHeight;
+  for (const el of document.querySelectorAll("[data-snack-bar-clearance]")) {
+    if (el.closest("[inert]") || getComputedStyle(el).visibility !== "visible") continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    top = Math.min(top, rect.top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+/** The clearance while `active`, followed as screens, tabs and the window change. */
+function useBottomClearance(active: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    const measure = () => setClearance(bottomClearance());
+    measure();
+    // A screen pushed or popped, a tab changed or a button shown: the marked elements move or turn inert.
+    const observer = new MutationObserver(measure);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["inert"] });
+    window.addEventListener("resize", measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", measure);
+    };
+  }, [active]);
+  return clearance;
+}
+
 export function SnackBarProvider({ children }: { children?: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback((message: string, durationMs = SNACK_BAR_DEFAULT_MS) => {
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, message, durationMs }));
   }, []);
   const host = useMemo(() => ({ show }), [show]);
+  const clearance = useBottomClearance(shown !== null);
   return (
     <SnackBarContext.Provider value={host}>
       {children}
@@ -46,6 +88,17 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
             setShown((current) => (current?.key === shown.key ? null : current));
           }}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          style={{
+            bottom: clearance > 0 ? clearance + GAP : `calc(${GAP}px + env(safe-area-inset-bottom))`,
+          }}
+          slotProps={{
+            content: {
+              sx: {
+                maxWidth: `calc(100vw - ${2 * GAP}px)`,
+                "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
+              },
+            },
+          }}
         />
       )}
     </SnackBarContext.Provider>

@@ -26,7 +26,7 @@ export function FullScreenPhoto({ path }: { path: string }) {
         sx={{ bgcolor: "#000", color: "#fff", flexShrink: 0, pt: "env(safe-area-inset-top)" }}
       >
         <Toolbar sx={{ minHeight: 64, px: 0.5 }}>
-          <IconButton aria-label={texts.back} onClick={() => route?.pop()} sx={{ color: "#fff" }} edge="start">
+          <IconButton aria-label={texts.back} onClick={() => route?.pop()} sx={{ color: "#fff" }}>
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>

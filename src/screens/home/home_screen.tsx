@@ -288,7 +288,7 @@ export function HomeScreen() {
           title={l10n.tabDollVessary}
           leading={
             isBatchMode ? (
-              <IconButton aria-label={l10n.cancel} onClick={exitBatchMode} edge="start">
+              <IconButton aria-label={l10n.cancel} onClick={exitBatchMode}>
                 <CloseIcon />
               </IconButton>
             ) : null

@@ -169,6 +169,14 @@ describe("label text", () => {
     expect(wrapText("WW", 80, (s) => [...s].length * 100)).toEqual(["W", "W"]);
   });
 
+  it("keeps a long name to four lines, the last cut with an ellipsis within the width", () => {
+    const block = labelBlock("W".repeat(300), 10, measure);
+    expect(block.lines).toEqual(["WWWWWWWW", "WWWWWWWW", "WWWWWWWW", "WWWWWWW…"]);
+    expect(block.width).toBe(80);
+    expect(block.height).toBeCloseTo(48);
+    expect(labelBlock("W".repeat(32), 10, measure).lines).toEqual(Array(4).fill("WWWWWWWW"));
+  });
+
   it("centres the box of a wrapped label and sizes its background 8 wider and 4 higher", () => {
     const block = labelBlock("Lady Marianne", 10, measure);
     expect(block.lines).toEqual(["Lady", "Marianne"]);

@@ -174,9 +174,22 @@ export interface LabelBlock {
   readonly height: number;
 }
 
-/** A label wrapped to the maximum width; the painter centres this box on the label's point. */
+/** A label keeps at most this many lines, so a long name stays near its node and on the canvas. */
+export const LABEL_MAX_LINES = 4;
+
+/** The first `maxLines` lines; when some are left out, the last one kept ends in "…" within `maxWidth`. */
+function limitLines(lines: readonly string[], maxLines: number, maxWidth: number, measure: (s: string) => number): string[] {
+  if (lines.length <= maxLines) return [...lines];
+  const kept = lines.slice(0, maxLines);
+  let last = [...kept[maxLines - 1]!];
+  while (last.length > 0 && measure(`${last.join("")}…`) > maxWidth) last = last.slice(0, -1);
+  kept[maxLines - 1] = `${last.join("")}…`;
+  return kept;
+}
+
+/** A label wrapped to the maximum width and lines; the painter centres this box on the label's point. */
 export function labelBlock(text: string, fontSize: number, measure: (s: string) => number): LabelBlock {
-  const lines = wrapText(text, LABEL_MAX_WIDTH, measure);
+  const lines = limitLines(wrapText(text, LABEL_MAX_WIDTH, measure), LABEL_MAX_LINES, LABEL_MAX_WIDTH, measure);
   const lineHeight = fontSize * LABEL_LINE_HEIGHT;
   return {
     lines,

@@ -3,7 +3,7 @@
  * terms until the first search, and the results of the last search from then on (they do not follow later
  * changes of the holders' lists).
  */
-import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -11,8 +11,6 @@ import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
@@ -25,6 +23,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import ToysIcon from "@mui/icons-material/Toys";
 import type { Doll, Wishlist } from "../../db/records";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import type { PreferenceStore } from "../../platform/preferences";
@@ -34,6 +33,7 @@ import { useNavigator, useRoute } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
+import { VirtualList } from "../../ui/virtual_list";
 import { DollDetailScreen } from "../lazy_screens";
 import { readSearchHistory, removeSearchHistory, withTerm, writeSearchHistory } from "./search_history";
 import { matchDolls, matchWishes } from "./search_match";
@@ -102,11 +102,23 @@ export function SearchScreen() {
     search(query);
   };
 
-  const openDoll = (doll: Doll) =>
-    runDetached(navigator.push(() => <DollDetailScreen dollId={doll.id} />), "SearchScreen.openDetail");
-
-  const openWish = (wish: Wishlist) =>
-    runDetached(navigator.push(() => <WishDetailSheet wish={wish} />, { kind: "sheet" }), "SearchScreen._showWishlistDetail");
+  // Stable, so the results list is not built again at each keystroke in the query field.
+  const openDoll = useCallback(
+    (doll: Doll) =>
+      runDetached(
+        navigator.push(() => <DollDetailScreen dollId={doll.id} />),
+        "SearchScreen.openDetail",
+      ),
+    [navigator],
+  );
+  const openWish = useCallback(
+    (wish: Wishlist) =>
+      runDetached(
+        navigator.push(() => <WishDetailSheet wish={wish} />, { kind: "sheet" }),
+        "SearchScreen._showWishlistDetail",
+      ),
+    [navigator],
+  );
 
   return (
     <ScreenPage appBar={<SearchAppBar query={query} onChange={setQuery} onSubmit={onSubmit} />}>
@@ -143,7 +155,7 @@ function SearchAppBar({ query, onChange, onSubmit }: SearchAppBarProps) {
     <AppBar component="header" sx={{ flexShrink: 0, pt: "env(safe-area-inset-top)" }}>
       <Toolbar component="form" role="search" onSubmit={onSubmit} sx={{ minHeight: 64, px: 0.5, gap: 0.5 }}>
         {route && (
-          <IconButton aria-label={texts.back} onClick={() => route.pop()} edge="start">
+          <IconButton aria-label={texts.back} onClick={() => route.pop()}>
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -197,9 +209,9 @@ function SearchHistory({ history, onTerm, onClear }: SearchHistoryProps) {
       </Box>
       <Box component="ul" sx={{ display: "flex", flexWrap: "wrap", gap: 1, listStyle: "none", m: 0, p: 0 }}>
         {history.map((term) => (
-          <li key={term}>
+          <Box component="li" key={term} sx={{ maxWidth: "100%", minWidth: 0 }}>
             <Chip label={term} variant="outlined" onClick={() => onTerm(term)} sx={{ maxWidth: "100%" }} />
-          </li>
+          </Box>
         ))}
       </Box>
     </Box>
@@ -213,68 +225,111 @@ interface SearchResultsProps {
   onWish(wish: Wishlist): void;
 }
 
-function SearchResults({ dolls, wishes, onDoll, onWish }: SearchResultsProps) {
+/** One entry of the results list: a section heading, a found doll or wish, or the gap after the doll rows. */
+type ResultEntry =
+  | { kind: "heading"; key: string; text: string }
+  | { kind: "doll"; key: string; doll: Doll }
+  | { kind: "wish"; key: string; wish: Wishlist }
+  | { kind: "gap"; key: string };
+
+function resultEntries(l10n: AppLocalizations, dolls: readonly Doll[], wishes: readonly Wishlist[]): ResultEntry[] {
+  const entries: ResultEntry[] = [];
+  if (dolls.length > 0) {
+    entries.push({ kind: "heading", key: "dolls", text: `${l10n.tabDollVessary} (${dolls.length})` });
+    for (const doll of dolls) entries.push({ kind: "doll", key: `doll:${doll.id}`, doll });
+    entries.push({ kind: "gap", key: "gap" });
+  }
+  if (wishes.length > 0) {
+    entries.push({ kind: "heading", key: "wishes", text: `${l10n.wishlist} (${wishes.length})` });
+    for (const wish of wishes) entries.push({ kind: "wish", key: `wish:${wish.id}`, wish });
+  }
+  return entries;
+}
+
+const ENTRY_HEIGHT = { heading: 48, doll: 72, wish: 72, gap: 16 } as const;
+
+/**
+ * The results of the last search. Only the rows in view are built, and the screen hands in the same lists and
+ * callbacks until the next search, so typing in the query field does not build this list again.
+ */
+const SearchResults = memo(function SearchResults({ dolls, wishes, onDoll, onWish }: SearchResultsProps) {
   const l10n = useL10n();
-  if (dolls.length === 0 && wishes.length === 0) {
+  const entries = useMemo(() => resultEntries(l10n, dolls, wishes), [l10n, dolls, wishes]);
+  if (entries.length === 0) {
     return (
       <Box
-        sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}
+        sx={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+        }}
       >
         <SearchOffIcon aria-hidden sx={{ fontSize: 64, color: "text.primary", opacity: 0.4 }} />
         <Typography sx={{ color: "text.secondary" }}>{l10n.noResults}</Typography>
       </Box>
     );
   }
+  const renderEntry = (index: number) => {
+    const entry = entries[index]!;
+    switch (entry.kind) {
+      case "heading":
+        return <ResultHeading>{entry.text}</ResultHeading>;
+      case "doll":
+        return <DollResult doll={entry.doll} onOpen={onDoll} />;
+      case "wish":
+        return <WishResult wish={entry.wish} onOpen={onWish} />;
+      case "gap":
+        return <Box sx={{ height: ENTRY_HEIGHT.gap }} />;
+    }
+  };
   return (
-    <Box sx={{ pb: 2 }} data-testid="search-results">
-      {dolls.length > 0 && (
-        <Box component="section" sx={{ mb: 2 }} aria-labelledby="search-dolls-heading">
-          <ResultHeading id="search-dolls-heading">{`${l10n.tabDollVessary} (${dolls.length})`}</ResultHeading>
-          <List disablePadding>
-            {dolls.map((doll) => (
-              <ListItem key={doll.id} disablePadding data-testid="doll-result">
-                <ListItemButton onClick={() => onDoll(doll)} sx={{ minHeight: 56 }}>
-                  <ListItemAvatar>
-                    <Avatar sx={AVATAR_SX}>
-                      <ToysIcon />
-                    </Avatar>
-                  </ListItemAvatar>
-                  <ListItemText primary={doll.nickname} secondary={doll.brand ?? ""} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </Box>
-      )}
-      {wishes.length > 0 && (
-        <Box component="section" aria-labelledby="search-wishes-heading">
-          <ResultHeading id="search-wishes-heading">{`${l10n.wishlist} (${wishes.length})`}</ResultHeading>
-          <List disablePadding>
-            {wishes.map((wish) => (
-              <ListItem key={wish.id} disablePadding data-testid="wish-result">
-                <ListItemButton onClick={() => onWish(wish)} sx={{ minHeight: 56 }}>
-                  <ListItemAvatar>
-                    <Avatar sx={AVATAR_SX}>
-                      <FavoriteIcon />
-                    </Avatar>
-                  </ListItemAvatar>
-                  <ListItemText primary={wish.name} secondary={wish.brand ?? ""} />
-                  <Box sx={{ ml: 1, flexShrink: 0 }}>
-                    <WishlistStatusChip status={wish.status} />
-                  </Box>
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </Box>
-      )}
-    </Box>
+    <VirtualList
+      data-testid="search-results"
+      count={entries.length}
+      rowKey={(i) => entries[i]!.key}
+      estimateSize={(i) => ENTRY_HEIGHT[entries[i]!.kind]}
+      renderRow={renderEntry}
+      sx={{ height: "100%" }}
+      paddingEnd={16}
+    />
   );
-}
+});
 
-function ResultHeading({ id, children }: { id: string; children: string }) {
+const DollResult = memo(function DollResult({ doll, onOpen }: { doll: Doll; onOpen(doll: Doll): void }) {
   return (
-    <Typography id={id} component="h2" color="primary" sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 600 }}>
+    <ListItemButton data-testid="doll-result" onClick={() => onOpen(doll)} sx={{ minHeight: 56 }}>
+      <ListItemAvatar>
+        <Avatar sx={AVATAR_SX}>
+          <ToysIcon />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText primary={doll.nickname} secondary={doll.brand ?? ""} />
+    </ListItemButton>
+  );
+});
+
+const WishResult = memo(function WishResult({ wish, onOpen }: { wish: Wishlist; onOpen(wish: Wishlist): void }) {
+  return (
+    <ListItemButton data-testid="wish-result" onClick={() => onOpen(wish)} sx={{ minHeight: 56 }}>
+      <ListItemAvatar>
+        <Avatar sx={AVATAR_SX}>
+          <FavoriteIcon />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText primary={wish.name} secondary={wish.brand ?? ""} />
+      <Box sx={{ ml: 1, flexShrink: 0 }}>
+        <WishlistStatusChip status={wish.status} />
+      </Box>
+    </ListItemButton>
+  );
+});
+
+function ResultHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" color="primary" sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 600 }}>
       {children}
     </Typography>
   );

@@ -30,6 +30,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
+          exclude: ["src/**/*.browser.test.tsx"],
           setupFiles: ["./tests/setup_tz.ts"],
           testTimeout: 30_000,
         },

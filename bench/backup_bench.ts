@@ -1,6 +1,7 @@
 /**
- * Backup export and import of a collection with 200 MB of photo files (random bytes standing in for JPEGs),
- * against Info-ZIP's `zip -1 -r` and `unzip` of the same files. Prints each time and its ratio to the reference.
+ * Backup export and import in Node of a collection with 200 MB of photo files (random bytes standing in for
+ * JPEGs), each run interleaved with its reference: the export against Info-ZIP's `zip -0 -r` of the same files
+ * (photos are stored, so storing is what the export does) with `cp -r` as the floor, the import against `unzip`.
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -11,19 +12,21 @@ import { openTestDatabase } from "../src/db/testing_db";
 import { installNodePlatform } from "../src/platform/node";
 import { ExportService } from "../src/services/export_service";
 import { ImportService } from "../src/services/import_service";
+import { interleaved, report } from "./interleaved.ts";
 
 const DOLLS = 40;
 const PHOTOS_PER_DOLL = 5;
 const PHOTO_BYTES = 1_000_000; // 40 × 5 × 1 MB = 200 MB
+const ROUNDS = 5;
 
 function has(tool: string): boolean {
   return spawnSync(tool, ["-v"], { stdio: "ignore" }).status === 0;
 }
 
-async function time<T>(run: () => Promise<T> | T): Promise<[number, T]> {
+async function timed(run: () => unknown): Promise<number> {
   const start = performance.now();
-  const result = await run();
-  return [(performance.now() - start) / 1000, result];
+  await run();
+  return performance.now() - start;
 }
 
 async function main(): Promise<void> {
@@ -55,30 +58,60 @@ async function main(): Promise<void> {
         insertPhoto.run(`${dollId}-p${p}`, dollId, file, p);
       }
     }
-    const totalMb = (DOLLS * PHOTOS_PER_DOLL * PHOTO_BYTES) / 1e6;
-
-    const [exportSeconds, archive] = await time(() => new ExportService(source.db).exportData("full"));
+    const photoCount = DOLLS * PHOTOS_PER_DOLL;
     const refZip = path.join(root, "reference.zip");
-    const [zipSeconds] = await time(() => execFileSync("zip", ["-1", "-r", "-q", refZip, "photos"], { cwd: docs }));
+    const refCopy = path.join(root, "copy");
+    const clean = (...paths: string[]) => paths.forEach((p) => rmSync(p, { recursive: true, force: true }));
+
+    let archive = "";
+    const exportSide = {
+      run: async () => {
+        clean(path.join(docs, "exports"));
+        return timed(async () => (archive = await new ExportService(source.db).exportData("full")));
+      },
+    };
+    const zipSide = {
+      run: () => {
+        clean(refZip);
+        return timed(() => execFileSync("zip", ["-0", "-r", "-q", refZip, "photos"], { cwd: docs }));
+      },
+    };
+    const cpSide = {
+      run: () => {
+        clean(refCopy);
+        return timed(() => execFileSync("cp", ["-r", path.join(docs, "photos"), refCopy]));
+      },
+    };
+    const exportVsZip = await interleaved(exportSide, zipSide, { rounds: ROUNDS });
+    const exportVsCopy = await interleaved(exportSide, cpSide, { rounds: ROUNDS });
 
     const target = await openTestDatabase();
-    const [importSeconds, result] = await time(() => new ImportService(target.db).importData(archive, "overwrite"));
-    if (!result.success || result.importedPhotoCount !== DOLLS * PHOTOS_PER_DOLL) {
-      throw new Error(`import did not restore every photo: ${JSON.stringify(result)}`);
-    }
-    const out = path.join(root, "unzipped");
-    const [unzipSeconds] = await time(() => execFileSync("unzip", ["-q", "-o", refZip, "-d", out]));
+    const unzipped = path.join(root, "unzipped");
+    const importSide = {
+      run: () =>
+        timed(async () => {
+          const result = await new ImportService(target.db).importData(archive, "overwrite");
+          if (!result.success || result.importedPhotoCount !== photoCount) {
+            throw new Error(`import did not restore every photo: ${JSON.stringify(result)}`);
+          }
+        }),
+    };
+    const unzipSide = {
+      run: () => {
+        clean(unzipped);
+        return timed(() => execFileSync("unzip", ["-q", "-o", refZip, "-d", unzipped]));
+      },
+    };
+    const importVsUnzip = await interleaved(importSide, unzipSide, { rounds: ROUNDS });
     source.close();
     target.close();
 
-    const row = (what: string, ours: number, ref: number, refName: string) =>
-      console.log(
-        `${what.padEnd(8)} ${ours.toFixed(2)} s (${(totalMb / ours).toFixed(0)} MB/s)   ${refName.padEnd(9)} ` +
-          `${ref.toFixed(2)} s   ratio ${(ours / ref).toFixed(2)}`,
-      );
-    console.log(`backup of ${DOLLS * PHOTOS_PER_DOLL} photos, ${totalMb.toFixed(0)} MB (ratio = ours / reference)`);
-    row("export", exportSeconds, zipSeconds, "zip -1 -r");
-    row("import", importSeconds, unzipSeconds, "unzip");
+    console.log(`backup in Node of ${photoCount} photos, ${(photoCount * PHOTO_BYTES) / 1e6} MB; median of ${ROUNDS}`);
+    report("export / zip -0 -r", exportVsZip, 1.5);
+    const plain = (name: string, r: typeof exportVsCopy) =>
+      console.log(`${name}: ratio ${r.median.toFixed(2)} [min ${r.min.toFixed(2)} / max ${r.max.toFixed(2)}]`);
+    plain("export / cp -r (the floor; no target)", exportVsCopy);
+    plain("import / unzip (no target)", importVsUnzip);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

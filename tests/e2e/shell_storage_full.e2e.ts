@@ -4,6 +4,12 @@ import { en, openSettings } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
+// The cap is the browser's, not the page's: lift it so later tests in this browser get their storage back.
+test.afterEach(async ({ page, baseURL }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(baseURL!).origin });
+});
+
 /** Caps the origin's storage at what it uses now plus `room` bytes, as a full phone would. */
 async function leaveRoom(page: Page, room: number): Promise<void> {
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);

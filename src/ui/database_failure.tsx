@@ -4,7 +4,7 @@
  * own text, instead of an empty catalogue. The connection remembers a failed opening, so every later statement
  * fails the same way; the holders only log their failures, so this is the one place the user learns why.
  */
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
@@ -13,6 +13,7 @@ import { useL10n } from "../l10n/localizations_context";
 import type { DatabaseConnection } from "../platform/sqlite/connection";
 import { DatabaseInUseError } from "../platform/sqlite/web";
 import { BrowserUnsupportedError, StorageRefusedError, type BrowserFeature } from "../platform/web/browser_support";
+import { isStorageFullFailure } from "../providers/storage_full";
 
 let failure: Error | null = null;
 const listeners = new Set<() => void>();
@@ -57,8 +58,25 @@ function featureName(l10n: AppLocalizations, feature: BrowserFeature): string {
   }
 }
 
+/** Whether the failure is for lack of storage (found out after the first render: the check may write a probe). */
+function useStorageFull(error: Error): boolean {
+  const [full, setFull] = useState(false);
+  useEffect(() => {
+    let current = true;
+    isStorageFullFailure(error).then(
+      (answer) => current && setFull(answer),
+      (e: unknown) => console.error("Storage-full check failed:", e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [error]);
+  return full;
+}
+
 function FailureText({ error }: { error: Error }) {
   const l10n = useL10n();
+  const full = useStorageFull(error);
   if (error instanceof DatabaseInUseError) return <Typography>{l10n.databaseInUse}</Typography>;
   if (error instanceof BrowserUnsupportedError) {
     return (
@@ -78,6 +96,7 @@ function FailureText({ error }: { error: Error }) {
   return (
     <>
       <Typography>{error instanceof StorageRefusedError ? l10n.storageRefused : l10n.databaseOpenFailed}</Typography>
+      {full && <Typography>{l10n.storageFull}</Typography>}
       <Typography
         variant="body2"
         data-testid="database-error-text"

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { addPhotoFromFile, makeJpeg, openApp } from "./dolls_support";
-import { en, openSettings } from "./shell_support";
+import { en, openSettings, seedPreferences } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
@@ -50,4 +50,15 @@ test("an export that does not fit says the storage is full", async ({ page }) =>
   await page.getByRole("dialog").getByRole("button", { name: en.confirm }).click();
   await expect(page.getByText(`${en.exportFailed}: ${en.storageFull}`)).toBeVisible();
   await expect(page.getByRole("heading", { name: en.settings, exact: true })).toBeVisible();
+});
+
+test("a first start on a full storage shows the failure screen saying the storage is full", async ({ page }) => {
+  await seedPreferences(page, { language: "en-US" });
+  await page.route("**/__blank.html", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+  await page.goto("./__blank.html");
+  await leaveRoom(page, 1);
+  await page.goto("./");
+  await expect(page.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText(en.storageFull);
+  await expect(page.getByTestId("database-error-text")).not.toBeEmpty();
 });

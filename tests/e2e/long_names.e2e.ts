@@ -7,6 +7,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { enTexts as en } from "../../src/l10n/app_localizations_en";
 import { type SqlValue, waitReady, withDatabase } from "./dolls_support";
+import { seedPreferences } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
@@ -135,16 +136,7 @@ async function seedLongNames(page: Page): Promise<void> {
 }
 
 async function openApp(page: Page, themeMode: string): Promise<void> {
-  await page.addInitScript(
-    ({ themeMode, history }) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem("language", JSON.stringify("en-US"));
-      localStorage.setItem("themeMode", JSON.stringify(themeMode));
-      localStorage.setItem("search_history", JSON.stringify(history));
-    },
-    { themeMode, history: [LONG, "x".repeat(300), "Alice"] },
-  );
+  await seedPreferences(page, { language: "en-US", themeMode, search_history: [LONG, "x".repeat(300), "Alice"] });
   await page.goto("./");
   await waitReady(page);
 }
@@ -273,7 +265,9 @@ const SCREENS: readonly Screen[] = [
     name: "statistics",
     open: async (page) => {
       await tab(page, en.tabStats).click();
-      await expect(page.getByTestId("legend-item").first()).toBeVisible();
+      const legend = page.getByTestId("legend-item").first();
+      await legend.scrollIntoViewIfNeeded();
+      await expect(legend).toBeVisible();
     },
   },
   { name: "face-ups", open: (page) => openFromDetail(page, en.faceupRecords) },

@@ -193,6 +193,14 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByRole("dialog")).toBeVisible();
     },
   },
+  {
+    name: "doll list in manual order",
+    open: async (page) => {
+      await page.getByRole("button", { name: new RegExp(en.sortByManual) }).click();
+      await page.getByRole("menuitem", { name: en.sortByManual }).click();
+      await expect(page.getByTestId("doll-row").first()).toBeVisible();
+    },
+  },
   { name: "doll detail", open: openDetail },
   {
     name: "doll edit",

@@ -2,83 +2,48 @@
  * The search screen and the add-to-group sheet with 2,000 dolls against the same with 100: the time from the
  * user's input to the first frame that shows its effect, for a search that finds every doll, one keystroke in the
  * query field after it, and the opening of the sheet. Both lists build only the rows in view, so each ratio should
- * stay near 1; the longest task of the page while the 2,000-doll side works is reported too (none should pass
- * 50 ms). Runs the built app (`vite build` first) in Chromium; starts a preview server when none answers on
- * BENCH_PORT (4173 unless set).
+ * stay near 1; the longest task of the page is reported too (none should pass 50 ms). Runs the built app (dist/,
+ * or PW_DIST) in Chromium at this machine's speed, as the figures to beat were taken.
  */
-import { spawn, type ChildProcess } from "node:child_process";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright";
+import type { Page } from "playwright";
 import { enTexts as en } from "../src/l10n/app_localizations_en.ts";
-import { chromiumPath } from "../tests/chromium_path.ts";
-import { openApp, type Row, withDatabase } from "../tests/e2e/dolls_support.ts";
+import { type SqlValue } from "../tests/e2e/dolls_support.ts";
+import { type Bench, insertMany, newBenchContext, openApp, seedRows, startBench } from "./browser_seed.ts";
 import { interleaved, report } from "./interleaved.ts";
 
-const PORT = Number(process.env.BENCH_PORT ?? 4173);
-const BASE = `http://127.0.0.1:${PORT}/`;
 const GROUP = "00000000-0000-4000-8000-100000000000";
 const ROUNDS = 7;
 const TARGET = 1.5;
 const LONG_TASK_LIMIT = 50;
 
-async function answers(): Promise<boolean> {
-  try {
-    return (await fetch(BASE)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureServer(): Promise<ChildProcess | null> {
-  if (await answers()) return null;
-  // Vite's own script under this Node, so killing the child stops the server (npx would leave it running).
-  const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
-  const server = spawn(
-    process.execPath,
-    [vite, "preview", "--host", "127.0.0.1", "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100 && !(await answers()); i++) await new Promise((r) => setTimeout(r, 200));
-  return server;
-}
-
 interface PageWindow {
-  longTasks: { start: number; end: number }[];
+  timedLongTasks: { start: number; end: number }[];
 }
 
 /** A phone-sized page of the app with `count` dolls ("Doll 0" …) and one group. */
-async function openWithDolls(browser: Browser, count: number): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: BASE,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  // tsx names functions with a helper that the page does not have.
-  await context.addInitScript("globalThis.__name = (f) => f");
+async function openWithDolls(bench: Bench, count: number): Promise<Page> {
+  const context = await newBenchContext(bench);
+  // Long tasks with their times, so each input counts only the tasks that overlap it.
   await context.addInitScript(() => {
     const w = window as unknown as PageWindow;
-    w.longTasks = [];
+    w.timedLongTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      for (const e of list.getEntries()) w.timedLongTasks.push({ start: e.startTime, end: e.startTime + e.duration });
     }).observe({ type: "longtask" });
   });
   const page = await context.newPage();
   await openApp(page);
-  const dolls: Row[] = Array.from({ length: count }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-    nickname: `Doll ${i}`,
-    brand: i % 3 === 0 ? "Luts" : "Volks",
-    sort_order: i,
-    created_at: 1_000_000 - i,
-  }));
-  await withDatabase(page, [
+  const dolls: SqlValue[][] = Array.from({ length: count }, (_, i) => [
+    `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    `Doll ${i}`,
+    i % 3 === 0 ? "Luts" : "Volks",
+    i,
+    1_000_000 - i,
+    1_000_000 - i,
+  ]);
+  await seedRows(page, [
     { sql: "BEGIN" },
-    ...dolls.map((d) => ({
-      sql: "INSERT INTO dolls (id, nickname, brand, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
-      params: [d.id, d.nickname, d.brand, d.sort_order, d.created_at, d.created_at],
-    })),
+    ...insertMany("dolls", ["id", "nickname", "brand", "sort_order", "created_at", "updated_at"], dolls),
     {
       sql: 'INSERT INTO "groups" (id, name, sort_order, created_at, updated_at) VALUES (?, ?, 0, 1, 1)',
       params: [GROUP, "Bench"],
@@ -134,7 +99,7 @@ async function inputToFrame(
     ({ start, end }) =>
       Math.max(
         0,
-        ...(window as unknown as PageWindow).longTasks
+        ...(window as unknown as PageWindow).timedLongTasks
           .filter((t) => t.end > start && t.start < end)
           .map((t) => t.end - t.start),
       ),
@@ -206,13 +171,11 @@ async function compare(name: string, large: Page, small: Page, measure: (page: P
   return ratioOk && taskOk;
 }
 
-const server = await ensureServer();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await startBench();
 let ok = true;
 try {
-  const large = await openWithDolls(browser, 2000);
-  const small = await openWithDolls(browser, 100);
-
+  const large = await openWithDolls(bench, 2000);
+  const small = await openWithDolls(bench, 100);
   ok =
     (await compare("search finding every doll", large, small, async (page) => {
       const measured = await searchAll(page);
@@ -230,7 +193,6 @@ try {
   await openGroups(small);
   ok = (await compare("opening the add-to-group sheet", large, small, openSheet)) && ok;
 } finally {
-  await browser.close();
-  server?.kill();
+  await bench.close();
 }
 process.exitCode = ok ? 0 : 1;

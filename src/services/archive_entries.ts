@@ -5,6 +5,9 @@ import type { BackupProgress } from "./backup_progress";
 import { createEntryCompressor } from "./zip/compressor";
 import { ZipWriter } from "./zip/zip_writer";
 
+/** Photos read ahead of the one being added. */
+const READ_AHEAD = 4;
+
 /**
  * Adds the entries in order, reading each photo while the one before is compressed and written, and closes the
  * sink when the archive is complete; on any failure the sink is aborted, so no archive is left behind.
@@ -18,8 +21,7 @@ export async function writeEntries(
   onProgress?: BackupProgress,
 ): Promise<void> {
   const compressor = await createEntryCompressor();
-  const read = (i: number): Promise<Uint8Array> | null => {
-    if (i >= entries.length) return null;
+  const read = (i: number): Promise<Uint8Array> => {
     const entry = entries[i];
     const reading = "bytes" in entry ? Promise.resolve(entry.bytes) : readPhoto(entry.photo);
     // Awaited in its turn; a failure before that turn must not count as unhandled.
@@ -29,10 +31,12 @@ export async function writeEntries(
   try {
     const zip = new ZipWriter(sink, { modified, compressor });
     let written = 0;
-    let next = read(0);
+    // A few photos are read ahead, so reading overlaps compressing and writing.
+    const ahead: Promise<Uint8Array>[] = [];
+    let nextRead = 0;
     for (let i = 0; i < entries.length; i++) {
-      const data = await next!;
-      next = read(i + 1);
+      while (nextRead < entries.length && ahead.length < READ_AHEAD) ahead.push(read(nextRead++));
+      const data = await ahead.shift()!;
       await zip.add(entries[i].name, data);
       // The manifest is not in the total: the count stops at it.
       written = Math.min(totalSize, written + data.length);

@@ -44,6 +44,8 @@ export interface FileSystem {
   /** Names (not paths) of the entries of a folder; empty when the folder does not exist. */
   list(path: string): Promise<string[]>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The file as a Blob that reads from storage when used: handed to a worker or an image without copying. */
+  readBlob(path: string): Promise<Blob>;
   /** Writes the whole file, creating parent folders. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Copies a file, creating the target's parent folders. */

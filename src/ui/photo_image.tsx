@@ -27,50 +27,69 @@ function keyOf(path: string, size: number): string {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Thumbnail worker
+// Thumbnail workers: a few side by side, so a page of pictures is decoded in parallel, each request going to the
+// worker with the fewest in hand.
 
-let worker: Worker | null = null;
+const POOL_SIZE = Math.max(
+  1,
+  Math.min(4, (typeof navigator === "undefined" ? 2 : navigator.hardwareConcurrency || 2) - 1),
+);
+
+interface PooledWorker {
+  worker: Worker;
+  busy: number;
+}
+
+let pool: PooledWorker[] | null = null;
 let workerBroken = false;
 let nextRequest = 1;
-const pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void }>();
+const pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void; owner: PooledWorker }>();
 
-function thumbnailWorker(): Worker | null {
+function startWorker(): PooledWorker {
+  const pooled: PooledWorker = {
+    worker: new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" }),
+    busy: 0,
+  };
+  pooled.worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
+    const data = event.data;
+    const request = pending.get(data.id);
+    if (!request) return;
+    pending.delete(data.id);
+    request.owner.busy--;
+    if ("blob" in data) request.resolve(data.blob);
+    else request.reject(new Error(data.error));
+  };
+  pooled.worker.onerror = (event) => {
+    // A worker that cannot start fails every request; later pictures are shown full size instead.
+    platform().log.debug(`Thumbnail worker error: ${event.message}`);
+    workerBroken = true;
+    pool = null;
+    for (const request of pending.values()) request.reject(new Error("Thumbnail worker failed"));
+    pending.clear();
+  };
+  return pooled;
+}
+
+function thumbnailWorker(): PooledWorker | null {
   if (workerBroken || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
-  if (worker) return worker;
   try {
-    worker = new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" });
+    pool ??= Array.from({ length: POOL_SIZE }, startWorker);
   } catch (error) {
     platform().log.debug(`Thumbnail worker unavailable: ${String(error)}`);
     workerBroken = true;
     return null;
   }
-  worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
-    const data = event.data;
-    const request = pending.get(data.id);
-    if (!request) return;
-    pending.delete(data.id);
-    if ("blob" in data) request.resolve(data.blob);
-    else request.reject(new Error(data.error));
-  };
-  worker.onerror = (event) => {
-    // A worker that cannot start fails every request; later pictures are shown full size instead.
-    platform().log.debug(`Thumbnail worker error: ${event.message}`);
-    workerBroken = true;
-    worker = null;
-    for (const request of pending.values()) request.reject(new Error("Thumbnail worker failed"));
-    pending.clear();
-  };
-  return worker;
+  return pool.reduce((least, w) => (w.busy < least.busy ? w : least));
 }
 
-function makeThumbnail(bytes: Uint8Array, size: number): Promise<Blob> {
-  const w = thumbnailWorker();
-  if (!w) return Promise.resolve(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+function makeThumbnail(file: Blob, size: number): Promise<Blob> {
+  const owner = thumbnailWorker();
+  if (!owner) return Promise.resolve(file);
   const id = nextRequest++;
-  const buffer = bytes.slice().buffer;
+  owner.busy++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    w.postMessage({ id, bytes: buffer, size } satisfies ThumbnailRequest, [buffer]);
+    pending.set(id, { resolve, reject, owner });
+    owner.worker.postMessage({ id, file, size } satisfies ThumbnailRequest);
   });
 }
 
@@ -80,16 +99,19 @@ function makeThumbnail(bytes: Uint8Array, size: number): Promise<Blob> {
 /** The object URL of the picture at `path` (a thumbnail when `size` > 0), or null when there is no such file. */
 async function load(path: string, size: number): Promise<string | null> {
   const files = platform().files;
-  let bytes: Uint8Array;
+  let file: Blob;
   try {
     if (!(await files.exists(path))) return null;
-    bytes = await files.readFile(path);
+    // Only a handle on the stored file: its bytes go straight to the decoder, never through this thread.
+    const stored = await files.readBlob(path);
+    // Stored files carry no type; label them as before (a slice shares the bytes).
+    file = stored.type ? stored : stored.slice(0, stored.size, "image/jpeg");
   } catch (error) {
     // A path outside the documents directory (say, from a restored backup) or an unreadable file: no picture.
     platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
     return null;
   }
-  const blob = size > 0 ? await makeThumbnail(bytes, size) : new Blob([bytes as BlobPart], { type: "image/jpeg" });
+  const blob = size > 0 ? await makeThumbnail(file, size) : file;
   return URL.createObjectURL(blob);
 }
 

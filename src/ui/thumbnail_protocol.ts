@@ -1,7 +1,8 @@
 /** Messages between the page and the thumbnail worker. */
 export interface ThumbnailRequest {
   id: number;
-  bytes: ArrayBuffer;
+  /** The stored file; a Blob crosses to the worker without its bytes being copied. */
+  file: Blob;
   /** The largest length, in pixels, of the picture's shorter side. */
   size: number;
 }

@@ -7,8 +7,7 @@ import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-async function thumbnail(bytes: ArrayBuffer, size: number): Promise<Blob> {
-  const source = new Blob([bytes]);
+async function thumbnail(source: Blob, size: number): Promise<Blob> {
   const full = await createImageBitmap(source);
   try {
     const shorter = Math.min(full.width, full.height);
@@ -32,8 +31,8 @@ async function thumbnail(bytes: ArrayBuffer, size: number): Promise<Blob> {
 }
 
 scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
-  const { id, bytes, size } = event.data;
-  thumbnail(bytes, size).then(
+  const { id, file, size } = event.data;
+  thumbnail(file, size).then(
     (blob) => scope.postMessage({ id, blob } satisfies ThumbnailResponse),
     (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies ThumbnailResponse),
   );

@@ -1,4 +1,4 @@
-import { promises as fs, constants as fsConstants } from "node:fs";
+import { promises as fs, constants as fsConstants, openAsBlob } from "node:fs";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import type { FileReader, FileSystem, FileWriter } from "../files";
@@ -52,6 +52,10 @@ export class NodeFileSystem implements FileSystem {
       if ((e as NodeJS.ErrnoException).code === "ENOENT") return [];
       throw e;
     }
+  }
+
+  readBlob(p: string): Promise<Blob> {
+    return openAsBlob(this.resolve(p));
   }
 
   async readFile(p: string): Promise<Uint8Array> {

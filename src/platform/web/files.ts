@@ -137,6 +137,14 @@ export class OpfsFileSystem implements FileSystem {
     return names;
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    try {
+      return await (await fileHandle(path)).getFile();
+    } catch (e) {
+      throw failed("read", path, e);
+    }
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     try {
       const file = await (await fileHandle(path)).getFile();

@@ -1,5 +1,5 @@
 /** The two-column grid of doll cards; only the rows in view (and a few beyond) are built. */
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -61,7 +61,7 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
   const refreshIndicator = usePullToRefresh(scroller, onRefresh);
   const measure = useCallback(() => virtualizer.measure(), [virtualizer]);
   useLayoutEffect(measure, [measure, cellHeight]);
-  const selected = new Set(selectedIds);
+  const selected = useMemo(() => new Set(selectedIds), [selectedIds]);
   const pictureSize = thumbnailPixels(cellWidth);
 
   return (
@@ -74,9 +74,11 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
       {width > 0 && (
         <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
           {virtualizer.getVirtualItems().map((row) => (
-            <Box
+            // A row moves on every scroll frame: its position is an inline style, not a generated class, and its
+            // cards are memoised, so a frame costs only the rows that enter the view.
+            <div
               key={row.key}
-              sx={{
+              style={{
                 position: "absolute",
                 top: 0,
                 left: PADDING,
@@ -84,7 +86,7 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
                 height: cellHeight,
                 transform: `translateY(${row.start}px)`,
                 display: "flex",
-                gap: `${GAP}px`,
+                gap: GAP,
               }}
             >
               {[0, 1].map((column) => {
@@ -102,10 +104,10 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
                     onLongPress={onLongPress}
                   />
                 ) : (
-                  <Box key={column} sx={{ width: cellWidth }} />
+                  <div key={column} style={{ width: cellWidth }} />
                 );
               })}
-            </Box>
+            </div>
           ))}
         </Box>
       )}
@@ -124,7 +126,16 @@ interface DollCardProps {
   onLongPress(doll: Doll): void;
 }
 
-function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, onTap, onLongPress }: DollCardProps) {
+const DollCard = memo(function DollCard({
+  holder,
+  doll,
+  width,
+  pictureSize,
+  isBatchMode,
+  isSelected,
+  onTap,
+  onLongPress,
+}: DollCardProps) {
   const press = useLongPress(
     () => onTap(doll),
     () => onLongPress(doll),
@@ -187,4 +198,4 @@ function DollCard({ holder, doll, width, pictureSize, isBatchMode, isSelected, o
       </CardActionArea>
     </Card>
   );
-}
+});

@@ -137,3 +137,70 @@ export async function waitAppReady(page: Page, timeout = 120_000): Promise<void>
   await page.waitForSelector("html[data-app-ready=true]", { state: "attached", timeout });
   await page.waitForSelector("[data-testid=home-body][data-loading=false]", { state: "attached", timeout });
 }
+
+/**
+ * Writes a camera-like JPEG (noisy, so it compresses like a photo) of `width`×`height` under each of `paths`
+ * (below "/documents/"), from the page itself. The app may be running: photo files live apart from the database.
+ */
+export async function writePhotos(page: Page, paths: readonly string[], width = 1200, height = 1600): Promise<void> {
+  await page.evaluate(
+    async ({ paths, width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext("2d")!;
+      const image = g.createImageData(width, height);
+      let seed = 12345;
+      for (let i = 0; i < image.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const y = Math.floor(i / 4 / width);
+        image.data[i] = (y * 255) / height + (seed & 31);
+        image.data[i + 1] = 120 + ((seed >> 5) & 63);
+        image.data[i + 2] = 200 - ((seed >> 11) & 63);
+        image.data[i + 3] = 255;
+      }
+      g.putImageData(image, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+      const root = await navigator.storage.getDirectory();
+      await Promise.all(
+        paths.map(async (path) => {
+          const parts = path.replace(/^\/documents\//, "documents/").split("/");
+          let dir = root;
+          for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+          const handle = await dir.getFileHandle(parts[parts.length - 1]!, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+        }),
+      );
+    },
+    { paths, width, height },
+  );
+}
+
+/** `count` dolls as rows for `seedDolls`, each with a cover photo row at "/documents/photos/<id>/cover.jpg". */
+export function dollsWithCovers(count: number): {
+  dolls: Record<string, string | number>[];
+  photos: { sql: string; params: (string | number)[] }[];
+  paths: string[];
+} {
+  const dolls: Record<string, string | number>[] = [];
+  const photos: { sql: string; params: (string | number)[] }[] = [];
+  const paths: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`;
+    const path = `/documents/photos/${id}/cover.jpg`;
+    dolls.push({
+      id,
+      nickname: `Doll ${i}`,
+      brand: i % 3 === 0 ? "Luts" : "Volks",
+      scale: "1/4",
+      sort_order: i,
+      created_at: 1_000_000 - i,
+    });
+    photos.push({
+      sql: "INSERT INTO doll_photos (id, doll_id, file_path, is_cover, sort_order, created_at) VALUES (?, ?, ?, 1, 0, ?)",
+      params: [`10000000-0000-4000-8000-${String(i).padStart(12, "0")}`, id, path, 1_000_000 - i],
+    });
+    paths.push(path);
+  }
+  return { dolls, photos, paths };
+}

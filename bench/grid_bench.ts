@@ -1,95 +1,153 @@
 /**
- * Time to first paint of the doll grid for 100 and for 2,000 dolls, and their ratio. The grid builds only the
- * cards in view, so the ratio should stay near 1 (the rest is reading and sorting the rows). Runs the built app
- * (`vite build` first) in Chromium; starts a preview server when none answers.
+ * The doll grid at a collector's scale, each doll with a camera-sized cover photo, the CPU slowed 4×:
+ *   - time to the first frame showing doll cards, 2,000 dolls against 100 (the grid builds only the cards in view);
+ *   - a touch fling down the grid: the 95th-percentile frame time and the longest task, at 2,000 and at 100 dolls;
+ *   - DOM nodes in the page after the fling, 2,000 against 100.
+ * Loads and flings alternate between the two profiles.
+ *
+ *   npx tsx bench/grid_bench.ts     (builds dist/ first when it is missing)
  */
-import { spawn, type ChildProcess } from "node:child_process";
-import { chromium, type Browser } from "playwright";
-import { chromiumPath } from "../tests/chromium_path.ts";
-import { openApp, seedDolls, waitReady } from "../tests/e2e/dolls_support.ts";
+import type { Page } from "playwright";
+import { seedDolls, withDatabase } from "../tests/e2e/dolls_support.ts";
+import {
+  dollsWithCovers,
+  ensureAppBuilt,
+  launchChromium,
+  newPhoneContext,
+  serveFolder,
+  slowCpu,
+  takeLongTasks,
+  waitAppReady,
+  writePhotos,
+} from "./browser_harness.ts";
+import { interleaved, median, report } from "./interleaved.ts";
 
-const PORT = 4173;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const ROUNDS = 5;
 
-async function answers(): Promise<boolean> {
-  try {
-    return (await fetch(BASE)).ok;
-  } catch {
-    return false;
-  }
+async function seed(page: Page, count: number): Promise<void> {
+  const { dolls, photos, paths } = dollsWithCovers(count);
+  await seedDolls(page, dolls);
+  await withDatabase(page, [{ sql: "BEGIN" }, ...photos, { sql: "COMMIT" }]);
+  for (let i = 0; i < paths.length; i += 200) await writePhotos(page, paths.slice(i, i + 200), 900, 1200);
 }
 
-async function ensureServer(): Promise<ChildProcess | null> {
-  if (await answers()) return null;
-  const server = spawn(
-    "npx",
-    ["vite", "preview", "--host", "127.0.0.1", "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100 && !(await answers()); i++) await new Promise((r) => setTimeout(r, 200));
-  return server;
+/** Milliseconds from the start of the load to the frame after the first doll card is in the document. */
+async function firstPaint(page: Page): Promise<number> {
+  await page.reload();
+  await waitAppReady(page);
+  await page.waitForFunction(() => (globalThis as { __gridPaint?: number }).__gridPaint !== undefined);
+  return page.evaluate(() => (globalThis as unknown as { __gridPaint: number }).__gridPaint);
 }
 
-/** Milliseconds from the start of the page load until the first frame that shows a doll card, median of rounds. */
-async function firstPaint(browser: Browser, count: number): Promise<number> {
-  const context = await browser.newContext({
-    baseURL: BASE,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
+interface Fling {
+  p95: number;
+  longest: number;
+  nodes: number;
+  scrolled: number;
+}
+
+/** A fast touch fling down the grid, with every frame's duration recorded while it runs. */
+async function fling(page: Page): Promise<Fling> {
+  await page.evaluate(() => document.querySelector("[data-testid=doll-grid]")?.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  await takeLongTasks(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { __frames: number[]; __framing: boolean };
+    g.__frames = [];
+    g.__framing = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      g.__frames.push(now - last);
+      last = now;
+      if (g.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
-  // tsx names functions with a helper that the page does not have.
-  await context.addInitScript("globalThis.__name = (f) => f");
-  await context.addInitScript(() => {
-    const w = window as unknown as { gridPaint?: number };
-    const watch = () => {
-      const seen = () => document.querySelector("[data-testid=doll-card]") !== null;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Input.synthesizeScrollGesture", {
+    x: 195,
+    y: 600,
+    yDistance: -6000,
+    speed: 3000,
+    gestureSourceType: "touch",
+    repeatCount: 1,
+  });
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => {
+    const g = globalThis as unknown as { __frames: number[]; __framing: boolean };
+    g.__framing = false;
+    return g.__frames.slice(1);
+  });
+  await session.detach();
+  frames.sort((a, b) => a - b);
+  return {
+    p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+    longest: Math.max(0, ...(await takeLongTasks(page))),
+    nodes: await page.evaluate(() => document.getElementsByTagName("*").length),
+    scrolled: await page.evaluate(() => document.querySelector("[data-testid=doll-grid]")?.scrollTop ?? 0),
+  };
+}
+
+const dist = ensureAppBuilt();
+const server = await serveFolder(dist);
+const browser = await launchChromium();
+try {
+  const pages: Page[] = [];
+  for (const count of [100, 2000]) {
+    const context = await newPhoneContext(browser, { baseURL: server.url });
+    await context.addInitScript(() => {
       const observer = new MutationObserver(() => {
-        if (!seen()) return;
+        if (document.querySelector("[data-testid=doll-card]") === null) return;
         observer.disconnect();
-        // The frame after the cards are in the document is the one that paints them.
-        requestAnimationFrame(() => (w.gridPaint = performance.now()));
+        requestAnimationFrame(() => ((globalThis as { __gridPaint?: number }).__gridPaint = performance.now()));
       });
       observer.observe(document, { childList: true, subtree: true });
-    };
-    watch();
-  });
-  const page = await context.newPage();
-  await openApp(page);
-  await seedDolls(
-    page,
-    Array.from({ length: count }, (_, i) => ({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-      nickname: `Doll ${i}`,
-      brand: i % 3 === 0 ? "Luts" : "Volks",
-      scale: "1/4",
-      sort_order: i,
-      created_at: 1_000_000 - i,
-    })),
-  );
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.reload();
-    await waitReady(page);
-    await page.waitForFunction(() => (window as unknown as { gridPaint?: number }).gridPaint !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { gridPaint: number }).gridPaint));
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await waitAppReady(page);
+    await seed(page, count);
+    await slowCpu(page);
+    pages.push(page);
   }
-  await context.close();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+  const [small, large] = pages as [Page, Page];
 
-const server = await ensureServer();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-try {
-  const small = await firstPaint(browser, 100);
-  const large = await firstPaint(browser, 2000);
-  console.log(`grid first paint, 100 dolls:   ${small.toFixed(0)} ms (median of ${ROUNDS} loads)`);
-  console.log(`grid first paint, 2,000 dolls: ${large.toFixed(0)} ms (median of ${ROUNDS} loads)`);
-  console.log(`ratio 2,000 / 100: ${(large / small).toFixed(2)} (reference: 100 dolls = 1.00)`);
+  const paint = await interleaved({ run: () => firstPaint(large) }, { run: () => firstPaint(small) }, { rounds: ROUNDS });
+  report("grid first paint, 2,000 dolls / 100 dolls (4x slower CPU)", paint, 1.3);
+
+  const flings: { small: Fling[]; large: Fling[] } = { small: [], large: [] };
+  const nodes = await interleaved(
+    {
+      run: async () => {
+        const f = await fling(large);
+        flings.large.push(f);
+        return f.nodes;
+      },
+    },
+    {
+      run: async () => {
+        const f = await fling(small);
+        flings.small.push(f);
+        return f.nodes;
+      },
+    },
+    { rounds: ROUNDS },
+  );
+  report("DOM nodes after a fling, 2,000 dolls / 100 dolls", nodes, 1.2, "nodes");
+  for (const [name, runs] of [
+    ["2,000", flings.large],
+    ["100", flings.small],
+  ] as const) {
+    const p95 = runs.map((r) => r.p95);
+    const longest = runs.map((r) => r.longest);
+    console.log(
+      `fling over ${name} dolls (4x slower CPU): 95th-percentile frame ${median(p95).toFixed(1)} ms (target <= 33) ` +
+        `[min ${Math.min(...p95).toFixed(1)} / max ${Math.max(...p95).toFixed(1)}]; ` +
+        `longest task ${median(longest).toFixed(0)} ms (target <= 50) [max ${Math.max(...longest).toFixed(0)}]; ` +
+        `scrolled ${median(runs.map((r) => r.scrolled)).toFixed(0)} px`,
+    );
+  }
 } finally {
   await browser.close();
-  server?.kill();
+  await server.close();
 }

@@ -81,13 +81,15 @@ export interface PhoneContextOptions {
   language?: string;
   /** Where relative addresses point (the served folder's address). */
   baseURL?: string;
+  /** Device pixels per CSS pixel; 3 (a current phone) by default. */
+  deviceScaleFactor?: number;
 }
 
 /** A fresh profile (empty private storage) at phone size, without service workers, that records long tasks. */
 export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: options.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: "block",

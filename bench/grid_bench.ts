@@ -1,7 +1,7 @@
 /**
  * The doll grid at a collector's scale, each doll with a camera-sized cover photo, the CPU slowed 4×:
  *   - time to the first frame showing doll cards, 2,000 dolls against 100 (the grid builds only the cards in view);
- *   - a touch fling down the grid: the 95th-percentile frame time and the longest task, at 2,000 and at 100 dolls;
+ *   - a fling down the grid: the 95th-percentile frame time and the longest task, at 2,000 and at 100 dolls;
  *   - DOM nodes in the page after the fling, 2,000 against 100.
  * Loads and flings alternate between the two profiles.
  *
@@ -46,7 +46,11 @@ interface Fling {
   scrolled: number;
 }
 
-/** A fast touch fling down the grid, with every frame's duration recorded while it runs. */
+/**
+ * A fast scroll down the grid, with every frame's duration recorded while it runs. Headless Chromium ignores
+ * synthesized touch scrolls, so the gesture is a smooth mouse scroll at fling speed: the grid's work per frame
+ * (rows entering the view, their covers) is the same.
+ */
 async function fling(page: Page): Promise<Fling> {
   await page.evaluate(() => document.querySelector("[data-testid=doll-grid]")?.scrollTo(0, 0));
   await page.waitForTimeout(300);
@@ -69,7 +73,7 @@ async function fling(page: Page): Promise<Fling> {
     y: 600,
     yDistance: -6000,
     speed: 3000,
-    gestureSourceType: "touch",
+    gestureSourceType: "mouse",
     repeatCount: 1,
   });
   await page.waitForTimeout(500);

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   if (missing.length > 0) reportDatabaseFailure(new BrowserUnsupportedError(missing));
 
   const connection = watchDatabaseOpening(platform.openDatabaseConnection());
+  // The engine loads beside the first render; the file itself opens with the first statement.
+  connection.warmUp();
   // Ask the browser to keep our storage once there is something worth keeping.
   const stopWatching = connection.onStatement((sql) => {
     if (READ_ONLY.test(sql)) return;

@@ -44,6 +44,7 @@ export function watchDatabaseOpening(connection: DatabaseConnection): DatabaseCo
         throw error;
       }),
     onStatement: (listener) => connection.onStatement(listener),
+    warmUp: () => connection.warmUp(),
   };
 }
 

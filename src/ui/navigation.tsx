@@ -222,10 +222,7 @@ export function NavigatorProvider({ children }: { children?: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       <Layer hidden={coverIndex >= 0}>{children}</Layer>
       {entries.map((entry, i) => {
-        // A screen may arrive in a chunk of its own; until it has, its layer stays empty.
-        const content = (
-          <Suspense fallback={null}>{(entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>)}</Suspense>
-        );
+        const content = builtContent(entry);
         return (
           <RouteContext.Provider key={entry.route.id} value={entry.route}>
             {covers(entry.route.kind) ? <CoveringLayer hidden={i < coverIndex}>{content}</CoveringLayer> : content}
@@ -234,6 +231,24 @@ export function NavigatorProvider({ children }: { children?: ReactNode }) {
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Each route's content is built once, when first shown: the same element on every later render of the stack, so
+ * pushing or closing a route leaves the screens below it alone (they re-render only on their own changes).
+ */
+const built = new WeakMap<Entry, ReactNode>();
+
+function builtContent(entry: Entry): ReactNode {
+  let content = built.get(entry);
+  if (content === undefined) {
+    // A screen may arrive in a chunk of its own; until it has, its layer stays empty.
+    content = (
+      <Suspense fallback={null}>{(entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>)}</Suspense>
+    );
+    built.set(entry, content);
+  }
+  return content;
 }
 
 function Layer({ hidden, children }: { hidden: boolean; children?: ReactNode }) {

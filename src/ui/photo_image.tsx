@@ -207,6 +207,28 @@ export function usePhoto(path: string | null, size = 0): PhotoState {
   return state.key === key ? state.photo : { status: "loading" };
 }
 
+/**
+ * Whether the picture at `url` has been decoded, which a detached image does away from this thread; a large photo
+ * put on screen before that would be decoded while the frame is painted, holding up everything else.
+ */
+export function useDecoded(url: string | null): boolean {
+  const [decoded, setDecoded] = useState<string | null>(null);
+  useEffect(() => {
+    if (url === null) return;
+    let live = true;
+    const image = new Image();
+    image.decoding = "async";
+    image.src = url;
+    // A picture that cannot be decoded ahead is left to the <img> itself, which shows its own failure.
+    const done = () => live && setDecoded(url);
+    image.decode().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return url !== null && decoded === url;
+}
+
 export interface PhotoImageProps {
   path: string | null;
   /** Thumbnail pixels (see `thumbnailPixels`); 0 for the file itself. */

@@ -60,6 +60,17 @@ async function createFolders(components: string[]): Promise<void> {
   for (const name of components) dir = await dir.getDirectoryHandle(name, { create: true });
 }
 
+let engine: ReturnType<typeof sqlite3InitModule> | null = null;
+
+/** The engine, loaded once; a failed load is tried again by the next caller. */
+function loadEngine(): ReturnType<typeof sqlite3InitModule> {
+  engine ??= sqlite3InitModule().catch((e: unknown) => {
+    engine = null;
+    throw e;
+  });
+  return engine;
+}
+
 async function open(path: string, poolDirectory: string): Promise<void> {
   if (state) throw new Error("The database is already open");
   const components = pathComponents(path);
@@ -69,7 +80,7 @@ async function open(path: string, poolDirectory: string): Promise<void> {
   if (!releaseLock) throw new InUseError("in use");
   try {
     await createFolders(components.slice(0, -1));
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadEngine();
     let pool: SAHPoolUtil;
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
@@ -182,6 +193,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   ran = [];
   try {
     switch (request.op) {
+      case "warm":
+        await loadEngine();
+        return { id: request.id, statements: ran, ok: true };
       case "open":
         await open(request.path, request.poolDirectory);
         return { id: request.id, statements: ran, ok: true };

@@ -8,13 +8,14 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useRoute } from "../../ui/navigation";
-import { usePhoto } from "../../ui/photo_image";
+import { useDecoded, usePhoto } from "../../ui/photo_image";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 
 export function FullScreenPhoto({ path }: { path: string }) {
   const route = useRoute();
   const texts = useToolkitTexts();
   const photo = usePhoto(path, 0);
+  const decoded = useDecoded(photo.status === "ready" ? photo.url : null);
   return (
     <Box
       data-testid="full-screen-photo"
@@ -32,9 +33,11 @@ export function FullScreenPhoto({ path }: { path: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {photo.status === "loading" && <CircularProgress sx={{ color: "#fff" }} />}
+        {(photo.status === "loading" || (photo.status === "ready" && !decoded)) && (
+          <CircularProgress sx={{ color: "#fff" }} />
+        )}
         {photo.status === "missing" && <BrokenImageIcon sx={{ color: "grey.500", fontSize: 64 }} />}
-        {photo.status === "ready" && (
+        {photo.status === "ready" && decoded && (
           <TransformWrapper minScale={1} maxScale={6} centerOnInit>
             <TransformComponent
               wrapperStyle={{ width: "100%", height: "100%" }}
@@ -44,6 +47,7 @@ export function FullScreenPhoto({ path }: { path: string }) {
                 src={photo.url}
                 alt=""
                 draggable={false}
+                decoding="async"
                 style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
               />
             </TransformComponent>

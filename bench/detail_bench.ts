@@ -47,7 +47,7 @@ async function openDetail(page: Page): Promise<number> {
   return page.evaluate(
     (count) =>
       new Promise<number>((resolve) => {
-        const card = document.querySelector<HTMLElement>("[data-testid=doll-card] button, [data-testid=doll-card]");
+        const card = document.querySelector<HTMLElement>("[data-testid=doll-card] .MuiCardActionArea-root");
         const started = performance.now();
         card!.click();
         const check = () => {
@@ -101,6 +101,8 @@ try {
   const longest: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     await openDetail(page);
+    // Only the opening of the full-screen view counts: let the doll page settle first.
+    await page.waitForTimeout(1500);
     await takeLongTasks(page);
     await page.locator("[data-testid=gallery-page]").first().click();
     await page.waitForSelector("[data-testid=full-screen-photo] img");

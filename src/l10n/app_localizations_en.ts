@@ -82,6 +82,7 @@ export const enTexts = {
   wigDescription: "Wig",
   bodyDescription: "Body",
   purchasePrice: "Purchase Price",
+  purchaseCurrency: "Currency",
   purchaseDate: "Purchase Date",
   purchaseChannel: "Purchase Channel",
   photos: "Photos",

@@ -84,6 +84,7 @@ export const jaTexts = {
   wigDescription: "ウィッグ",
   bodyDescription: "ボディ",
   purchasePrice: "購入価格",
+  purchaseCurrency: "通貨",
   purchaseDate: "購入日",
   purchaseChannel: "購入先",
   photos: "写真",

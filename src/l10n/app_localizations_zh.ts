@@ -84,6 +84,7 @@ export const zhTexts = {
   wigDescription: "假发",
   bodyDescription: "娃体",
   purchasePrice: "购买价格",
+  purchaseCurrency: "币种",
   purchaseDate: "购买日期",
   purchaseChannel: "购买渠道",
   photos: "照片",

@@ -422,7 +422,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
                 CURRENCIES.includes(currency as (typeof CURRENCIES)[number]) ? (currency as string) : DEFAULT_CURRENCY
               }
               onChange={(e) => setCurrency(e.target.value)}
-              inputProps={{ "data-testid": "currency" }}
+              inputProps={{ "data-testid": "currency", "aria-label": l10n.purchaseCurrency }}
             >
               {CURRENCIES.map((c) => (
                 <MenuItem key={c} value={c} sx={{ minHeight: 48 }}>

@@ -156,13 +156,13 @@ export function SettingsScreen() {
       <List>
         <SectionTitle>{l10n.language}</SectionTitle>
         <Tile icon={<LanguageIcon />} title={l10n.language} subtitle={languageName(l10n, settings)} onClick={() => void chooseLanguage()} />
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.theme}</SectionTitle>
         <Tile icon={<PaletteIcon />} title={l10n.theme} subtitle={themeName(l10n, settings.themeMode)} onClick={() => void chooseTheme()} />
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.defaultCurrency}</SectionTitle>
         <Tile icon={<CurrencyExchangeIcon />} title={settings.currency} onClick={() => void showCurrencyPicker()} />
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.dataExport}</SectionTitle>
         <Tile icon={<UploadFileIcon />} title={l10n.exportAll} subtitle={l10n.exportAllDesc} onClick={() => void showExportDialog(backup, ExportType.full)} />
         <Tile
@@ -173,17 +173,17 @@ export function SettingsScreen() {
         />
         <Tile icon={<DownloadIcon />} title={l10n.exportDollsOnly} subtitle={l10n.exportDollsOnlyDesc} onClick={() => void showExportDialog(backup, ExportType.dollsOnly)} />
         <Tile icon={<FileUploadIcon />} title={l10n.dataImport} subtitle={l10n.dataImportDesc} onClick={() => void showImportDialog(backup)} />
-        <Divider component="li" />
+        <ListDivider />
         <SwitchTile
           icon={<CloudUploadIcon />}
           title={l10n.autoBackupReminder}
           checked={settings.autoBackupReminder}
           onChange={(on) => runDetached(settings.setAutoBackupReminder(on), "SettingsScreen setAutoBackupReminder")}
         />
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.groups}</SectionTitle>
         <Tile icon={<FolderOutlinedIcon />} title={l10n.groups} subtitle={l10n.groupDescription} onClick={() => pushDestination(() => <GroupScreen />)} />
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.appLock}</SectionTitle>
         <SwitchTile
           icon={<LockIcon />}
@@ -203,13 +203,18 @@ export function SettingsScreen() {
             <Tile icon={<PinIcon />} title={l10n.setPin} onClick={() => void showAppLockSetupDialog(navigator)} />
           </>
         )}
-        <Divider component="li" />
+        <ListDivider />
         <SectionTitle>{l10n.about}</SectionTitle>
         <Tile icon={<FavoriteIcon sx={{ color: "rgb(244, 67, 54)" }} />} title={l10n.donation} onClick={() => pushDestination(() => <DonationScreen />)} />
         <Tile icon={<InfoOutlinedIcon />} title={l10n.version} subtitle={APP_VERSION} />
       </List>
     </ScreenPage>
   );
+}
+
+/** A rule between sections: decoration only, so a list holds nothing but its items for assistive technology. */
+function ListDivider() {
+  return <Divider component="li" aria-hidden />;
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -254,7 +259,7 @@ interface SwitchTileProps {
   onChange(on: boolean): void;
 }
 
-/** A row whose whole width toggles the switch; the switch is named by the row's title. */
+/** A row whose whole width is the switch, named by the row's title. */
 function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProps) {
   return (
     <ListItem disablePadding>
@@ -267,15 +272,8 @@ function SwitchTile({ icon, title, subtitle, checked, onChange }: SwitchTileProp
       >
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
-        <Switch
-          edge="end"
-          checked={checked}
-          tabIndex={-1}
-          disableRipple
-          aria-hidden
-          slotProps={{ input: { tabIndex: -1, "aria-hidden": true } }}
-          sx={{ pointerEvents: "none" }}
-        />
+        {/* Only a picture of the state: inert keeps its input out of focus and the accessibility tree. */}
+        <Switch edge="end" checked={checked} disableRipple inert />
       </ListItemButton>
     </ListItem>
   );

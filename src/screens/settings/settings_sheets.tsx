@@ -38,7 +38,8 @@ export function ChoiceSheet<V extends string>({ title, options, selected }: Choi
               sx={{ minHeight: 56 }}
             >
               <ListItemIcon>
-                <Radio checked={checked} tabIndex={-1} disableRipple slotProps={{ input: { "aria-hidden": true } }} />
+                {/* The row is the radio; this one only draws its state. */}
+                <Radio checked={checked} disableRipple inert />
               </ListItemIcon>
               <ListItemText primary={option.label} />
             </ListItemButton>

@@ -30,7 +30,8 @@ import type { StatsSnapshot } from "./stats_snapshot";
 /** How many dolls the per-doll card lists: those with the highest totals. */
 const PER_DOLL_ROWS = 10;
 
-const dim = { opacity: 0.6 } as const;
+// The scheme's muted text colour: the same look as a faded caption, but legible (4.5:1) in both themes.
+const muted = { color: "text.secondary" } as const;
 
 function StatsCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -52,7 +53,7 @@ function CardHeader({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function NoData({ l10n }: { l10n: AppLocalizations }) {
-  return <Typography sx={{ textAlign: "center", py: 2, ...dim }}>{l10n.noData}</Typography>;
+  return <Typography sx={{ textAlign: "center", py: 2, ...muted }}>{l10n.noData}</Typography>;
 }
 
 function SmallTitle({ children }: { children: ReactNode }) {
@@ -100,7 +101,7 @@ export function StatsGrid({ s, l10n }: { s: StatsSnapshot; l10n: AppLocalization
             <Typography data-testid="stat-value" sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
               {item.value}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 12, ...dim }}>
+            <Typography noWrap sx={{ fontSize: 12, ...muted }}>
               {l10n[item.key]}
             </Typography>
           </Box>
@@ -133,7 +134,7 @@ export function ValueCard({ s, l10n, currency }: { s: StatsSnapshot; l10n: AppLo
       >
         {moneyText(currency, s.totalPurchaseValue)}
       </Typography>
-      <Typography sx={{ fontSize: 12, ...dim }}>{`${l10n.totalDolls}: ${s.dollCount}`}</Typography>
+      <Typography sx={{ fontSize: 12, ...muted }}>{`${l10n.totalDolls}: ${s.dollCount}`}</Typography>
     </StatsCard>
   );
 }
@@ -201,7 +202,7 @@ function TimeStatItem({
         {icon}
       </Box>
       <Typography sx={{ fontSize: 22, fontWeight: 700, color: "primary.main" }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, ...dim }}>{caption}</Typography>
+      <Typography sx={{ fontSize: 12, ...muted }}>{caption}</Typography>
     </Box>
   );
 }

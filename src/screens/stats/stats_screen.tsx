@@ -115,11 +115,15 @@ function StatsBody({
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = usePullToRefresh(scroller, onRefresh);
   return (
+    // Nothing in it takes the focus, so the scroll area itself does: a keyboard can scroll it.
     <Box
       ref={scroller}
       data-testid="stats-body"
       data-loading="false"
       data-failed={stats === null}
+      tabIndex={0}
+      role="region"
+      aria-label={l10n.tabStats}
       sx={{ height: "100%", overflowY: "auto", position: "relative" }}
     >
       {indicator}

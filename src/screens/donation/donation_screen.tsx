@@ -11,6 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import type { DonationRecord } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -18,6 +19,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals, isUnreadableNumber } from "../../ui/decimal";
+import { legibleOn, tintedBackground } from "../../ui/legible_color";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
@@ -36,6 +38,9 @@ import {
 /** Shown in every language. */
 const BROWSER_FAILED = "Could not open browser";
 const RED = "rgb(244, 67, 54)";
+// White text needs a deeper red than the heart's: 4.98:1 on this one (3.68:1 on the heart's red).
+const BUTTON_RED = "rgb(211, 47, 47)";
+const BUTTON_RED_HOVER = "rgb(198, 40, 40)";
 
 export function DonationScreen() {
   const l10n = useL10n();
@@ -160,7 +165,7 @@ export function DonationScreen() {
           fullWidth
           startIcon={<FavoriteIcon />}
           onClick={() => runDetached(goSponsor(), "DonationScreen goSponsor")}
-          sx={{ minHeight: 48, bgcolor: RED, color: "#fff", "&:hover": { bgcolor: "rgb(229, 57, 53)" } }}
+          sx={{ minHeight: 48, bgcolor: BUTTON_RED, color: "#fff", "&:hover": { bgcolor: BUTTON_RED_HOVER } }}
         >
           {l10n.goSponsor}
         </Button>
@@ -169,7 +174,9 @@ export function DonationScreen() {
           {l10n.donationRecords}
         </Typography>
         {holder.donations.length === 0 ? (
-          <Typography sx={{ textAlign: "center", opacity: 0.5 }}>{l10n.noDonations}</Typography>
+          <Typography color="textSecondary" sx={{ textAlign: "center" }}>
+            {l10n.noDonations}
+          </Typography>
         ) : (
           <Stack spacing={1} component="ul" style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {holder.donations.map((record) => (
@@ -198,8 +205,19 @@ function AmountChip({ label, selected, onClick }: { label: string; selected: boo
   );
 }
 
+/** "r, g, b" as "#rrggbb". */
+function hexOf(rgb: string): string {
+  return `#${rgb
+    .split(",")
+    .map((c) => Number(c).toString(16).padStart(2, "0"))
+    .join("")}`;
+}
+
 function DonationRecordCard({ record, l10n }: { record: DonationRecord; l10n: AppLocalizations }) {
   const badge = statusBadge(record.status);
+  const surface = useTheme().colorRoles.surfaceContainerLow;
+  // The status colour on its own tint, deepened (or lightened in the dark theme) until the word reads.
+  const badgeText = legibleOn(hexOf(badge.rgb), tintedBackground(surface, hexOf(badge.rgb), 0.1));
   return (
     <Card elevation={1} data-testid="donation-record" sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
       <FavoriteIcon aria-hidden sx={{ color: "rgb(239, 154, 154)", flexShrink: 0 }} />
@@ -227,7 +245,7 @@ function DonationRecordCard({ record, l10n }: { record: DonationRecord; l10n: Ap
         component="span"
         sx={{
           fontSize: 12,
-          color: `rgb(${badge.rgb})`,
+          color: badgeText,
           bgcolor: `rgba(${badge.rgb}, 0.1)`,
           borderRadius: "4px",
           px: 1,

@@ -111,7 +111,7 @@ export function GroupCard({ group, holder, readKey, removeLabel, onAddDoll, onEd
                       edge="end"
                       aria-label={`${removeLabel}: ${doll.nickname}`}
                       onClick={() => onRemoveMember(doll)}
-                      sx={{ color: "rgb(244, 67, 54)" }}
+                      color="error"
                     >
                       <RemoveCircleOutlineIcon />
                     </IconButton>
@@ -136,7 +136,9 @@ export function GroupCard({ group, holder, readKey, removeLabel, onAddDoll, onEd
               variant="text"
               startIcon={<DeleteIcon />}
               onClick={onDelete}
-              sx={{ minHeight: 48, color: "rgb(244, 67, 54)" }}
+              // The scheme's red: legible on the card in both themes, unlike the plain shade.
+              color="error"
+              sx={{ minHeight: 48 }}
             >
               {l10n.delete}
             </Button>

@@ -19,6 +19,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { LoadingState } from "../common/record_list";
+import { legibleOn } from "../../ui/legible_color";
 import { useRoute } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
@@ -145,7 +146,7 @@ function GraphCanvas({ data, label }: { data: GraphData; label: string }) {
 
 function RelationshipList({ data, l10n }: { data: GraphData; l10n: AppLocalizations }) {
   const theme = useTheme();
-  const { primary, onSurface } = theme.colorRoles;
+  const { primary, onSurface, surfaceContainerLow } = theme.colorRoles;
   return (
     <Box sx={{ px: 2 }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
@@ -168,7 +169,8 @@ function RelationshipList({ data, l10n }: { data: GraphData; l10n: AppLocalizati
                   secondary={relationshipLabel(l10n, r.relationshipType)}
                   slotProps={{
                     primary: { sx: { fontSize: 14 } },
-                    secondary: { sx: { fontSize: 12, color } },
+                    // The type's colour, deepened or lightened where its shade would not read on the card.
+                    secondary: { sx: { fontSize: 12, color: legibleOn(color, surfaceContainerLow) } },
                   }}
                 />
                 {r.isBidirectional && (

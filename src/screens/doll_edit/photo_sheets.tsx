@@ -1,5 +1,6 @@
 /** The bottom sheets of the photo strip: where to pick from, and what to do with one photo. */
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -19,18 +20,22 @@ export function PhotoSourceSheet() {
   return (
     <RouteSheet aria-label={l10n.addPhoto}>
       <List>
-        <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("camera")}>
-          <ListItemIcon>
-            <CameraAltIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.takePhoto} />
-        </ListItemButton>
-        <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("gallery")}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.chooseFromGallery} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("camera")}>
+            <ListItemIcon>
+              <CameraAltIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.takePhoto} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("gallery")}>
+            <ListItemIcon>
+              <PhotoLibraryIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.chooseFromGallery} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </RouteSheet>
   );
@@ -45,19 +50,23 @@ export function PhotoOptionsSheet({ isCover }: { isCover: boolean }) {
     <RouteSheet aria-label={l10n.photos}>
       <List>
         {!isCover && (
-          <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("cover")}>
-            <ListItemIcon>
-              <StarIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.setAsCover} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton sx={{ minHeight: 48 }} onClick={() => route?.pop("cover")}>
+              <ListItemIcon>
+                <StarIcon />
+              </ListItemIcon>
+              <ListItemText primary={l10n.setAsCover} />
+            </ListItemButton>
+          </ListItem>
         )}
-        <ListItemButton sx={{ minHeight: 48, color: "error.main" }} onClick={() => route?.pop("delete")}>
-          <ListItemIcon sx={{ color: "error.main" }}>
-            <DeleteIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.delete} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton sx={{ minHeight: 48, color: "error.main" }} onClick={() => route?.pop("delete")}>
+            <ListItemIcon sx={{ color: "error.main" }}>
+              <DeleteIcon />
+            </ListItemIcon>
+            <ListItemText primary={l10n.delete} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </RouteSheet>
   );

@@ -1,5 +1,6 @@
 /** The bottom sheets of the filter menu: a first "all" entry, then one entry per value. */
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useRoute } from "../../ui/navigation";
@@ -24,16 +25,17 @@ export function FilterSheet({ title, entries, onChoose }: FilterSheetProps) {
     <RouteSheet aria-label={title}>
       <List>
         {entries.map((entry) => (
-          <ListItemButton
-            key={entry.value ?? ""}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              onChoose(entry.value);
-              route?.pop();
-            }}
-          >
-            <ListItemText primary={entry.label} />
-          </ListItemButton>
+          <ListItem key={entry.value ?? ""} disablePadding>
+            <ListItemButton
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                onChoose(entry.value);
+                route?.pop();
+              }}
+            >
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </RouteSheet>

@@ -2,16 +2,14 @@
  * The date row of the face-up and maintenance dialogs: shows the chosen day (or the field's label while none is
  * chosen) and opens a calendar on tap. A chosen day can be replaced but not removed.
  */
-import { useState } from "react";
-import dayjs, { type Dayjs } from "dayjs";
+import dayjs from "dayjs";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
-import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
-import { RouteDialog } from "../../ui/route_dialog";
+import { pickDay } from "../../ui/day_picker_dialog";
+import { useNavigator, type Navigator } from "../../ui/navigation";
 import { formatDate } from "../doll_detail/format_date";
 
 export const FIRST_RECORD_DAY = new Date(2000, 0, 1);
@@ -19,29 +17,8 @@ export const LAST_RECORD_DAY = new Date(2100, 0, 1);
 
 /** Opens the calendar on `initial`; resolves with the picked day's local midnight in milliseconds, or null. */
 export async function pickRecordDate(nav: Navigator, initial: number): Promise<number | null> {
-  const day = await nav.push<Dayjs>(() => <RecordDatePickerDialog initial={dayjs(initial)} />, { kind: "dialog" });
-  return day ? day.startOf("day").valueOf() : null;
-}
-
-function RecordDatePickerDialog({ initial }: { initial: Dayjs }) {
-  const route = useRoute<Dayjs>();
-  const [value, setValue] = useState<Dayjs>(initial);
-  return (
-    <RouteDialog>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        value={value}
-        minDate={dayjs(FIRST_RECORD_DAY)}
-        maxDate={dayjs(LAST_RECORD_DAY)}
-        onChange={(v) => {
-          if (v) setValue(v);
-        }}
-        onAccept={(v) => route?.pop(v ?? value)}
-        onClose={() => route?.pop(undefined)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      />
-    </RouteDialog>
-  );
+  const day = await pickDay(nav, dayjs(initial), dayjs(FIRST_RECORD_DAY), dayjs(LAST_RECORD_DAY));
+  return day ? day.valueOf() : null;
 }
 
 export interface RecordDateRowProps {

@@ -14,6 +14,9 @@ import { seedPreferences } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
+/** With A11Y_SHOTS set to a folder, each view is also photographed there in both themes. */
+const SHOTS = process.env.A11Y_SHOTS;
+
 const NOW = Date.now();
 const DAY = 86_400_000;
 
@@ -111,6 +114,19 @@ const COLLECTION: [table: string, row: Record<string, SqlValue>][] = [
     },
   ],
   ["wishlists", { id: "wi2", name: "Old boots", type: "outfit", status: "acquired" }],
+  ...["confirmed", "pending", "failed"].map((status, i): [string, Record<string, SqlValue>] => [
+    "donation_records",
+    {
+      id: `dr${i}`,
+      donation_code: `QV${i}`,
+      amount: 30,
+      currency: "CNY",
+      platform: "afdian",
+      donation_date: NOW - i * DAY,
+      status,
+      suggestion: "More themes",
+    },
+  ]),
   ["groups", { id: "g1", name: "Moon family", description: "Together", sort_order: 0 }],
   ["group_doll_relations", { group_id: "g1", doll_id: "d1" }],
 ];
@@ -184,7 +200,7 @@ const openAccessories = steps(tab(en.tabOutfits), tap(en.accessories), pushed(en
 const openSearch = steps(tap(en.searchHint), async (page) => {
   await page.getByRole("searchbox").fill("i");
   await page.getByRole("searchbox").press("Enter");
-  await expect(page.getByText("Winter head")).toBeVisible();
+  await expect(page.getByTestId("wish-result")).toHaveCount(1);
 });
 const cardMenu = (name: string, entry: string) => async (page: Page) => {
   const card = page.getByRole("listitem").filter({ hasText: name });
@@ -270,7 +286,7 @@ const VIEWS: View[] = [
     open: steps(
       openSearch,
       async (page) => {
-        await page.getByText("Winter head").click();
+        await page.getByTestId("wish-result").click();
       },
       modalOpen,
     ),
@@ -315,6 +331,7 @@ for (const view of VIEWS) {
       await page.emulateMedia({ colorScheme: scheme });
       await expect(page.locator("html")).toHaveCSS("color-scheme", scheme);
       found.push(...(await seriousViolations(page)).map((line) => `${scheme}: ${line}`));
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${view.name.replace(/\W+/g, "_")}_${scheme}.png` });
     }
     expect(found).toEqual([]);
   });

@@ -3,7 +3,7 @@
  * and the dark theme: no serious or critical violation.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { SCHEMA_VERSION } from "../../src/db/database_core";
 import { createTableStatement } from "../../src/db/schema";
 import { ALL_TABLES } from "../../src/db/tables/tables";
@@ -163,6 +163,10 @@ const tap = (button: string) => async (page: Page) => {
   await page.getByRole("button", { name: button, exact: true }).last().click();
 };
 
+const click = (target: (page: Page) => Locator) => async (page: Page) => {
+  await target(page).click();
+};
+
 /** Runs the steps in turn; a view opened last (dialog, sheet, menu) is waited for. */
 const steps =
   (...all: ((page: Page) => Promise<void>)[]) =>
@@ -228,7 +232,10 @@ const VIEWS: View[] = [
   { name: "inventory: eyes", open: tab(en.tabInventory) },
   {
     name: "inventory: wigs",
-    open: steps(tab(en.tabInventory), async (page) => page.getByRole("tab", { name: en.wigs }).click()),
+    open: steps(
+      tab(en.tabInventory),
+      click((p) => p.getByRole("tab", { name: en.wigs })),
+    ),
   },
   { name: "outfits", open: tab(en.tabOutfits) },
   { name: "accessories", open: openAccessories },
@@ -257,15 +264,21 @@ const VIEWS: View[] = [
     name: "doll list: sort menu",
     open: steps(tap(`${en.sortByAddTime} / ${en.sortByName} / ${en.sortByManual}`), modalOpen),
   },
+  {
+    name: "doll list: brand filter sheet",
+    open: steps(
+      tap(`${en.allBrands} / ${en.allScales} / ${en.allGenders}`),
+      click((p) => p.getByRole("menuitem", { name: en.allBrands })),
+      modalOpen,
+    ),
+  },
   { name: "doll edit: photo sheet", open: steps(openAddDoll, tap(en.addPhoto), modalOpen) },
   { name: "doll edit: purchase date", open: steps(openAddDoll, tap(en.purchaseDate), modalOpen) },
   {
     name: "doll edit: scale choices",
     open: steps(
       openAddDoll,
-      async (page) => {
-        await page.getByRole("combobox", { name: en.scale }).click();
-      },
+      click((p) => p.getByRole("combobox", { name: en.scale })),
       modalOpen,
     ),
   },
@@ -275,9 +288,7 @@ const VIEWS: View[] = [
     name: "settings: PIN setup",
     open: steps(
       openSettings,
-      async (page) => {
-        await page.getByRole("switch", { name: en.enableAppLock }).click();
-      },
+      click((p) => p.getByRole("switch", { name: en.enableAppLock })),
       modalOpen,
     ),
   },
@@ -285,15 +296,22 @@ const VIEWS: View[] = [
     name: "search: wish sheet",
     open: steps(
       openSearch,
-      async (page) => {
-        await page.getByTestId("wish-result").click();
-      },
+      click((p) => p.getByTestId("wish-result")),
       modalOpen,
     ),
   },
   { name: "groups: add doll sheet", open: steps(openGroups, tap(en.addToGroup), modalOpen) },
   { name: "groups: edit dialog", open: steps(openGroups, tap(en.addGroup), modalOpen) },
   { name: "personas: add dialog", open: steps(fromDetail(en.personas), tap(en.addPersona), modalOpen) },
+  {
+    name: "personas: relationship dialog",
+    open: steps(
+      fromDetail(en.personas),
+      click((p) => p.getByTestId("persona-card").filter({ hasText: "Princess" }).locator("[aria-expanded=false]")),
+      tap(en.addRelationship),
+      modalOpen,
+    ),
+  },
   { name: "face-up: add dialog", open: steps(fromDetail(en.faceupRecords), tap(en.addFaceup), modalOpen) },
   {
     name: "maintenance: add dialog",

@@ -67,6 +67,12 @@ export interface FileSystem {
    * file system has a faster way than a round trip per file; callers walk with `list` and `fileSize` otherwise.
    */
   folderSizes?(paths: readonly string[]): Promise<FolderSum[]>;
+  /**
+   * Many `rename`s of files at once, each replacing a file at its target and creating the target's folders,
+   * where the file system has a faster way than one `rename` each (looking each folder up once); callers rename
+   * one by one otherwise. Moves may run in any order; the first failure is thrown once the others have ended.
+   */
+  moveFiles?(moves: readonly (readonly [from: string, to: string])[]): Promise<void>;
 }
 
 /**

@@ -236,7 +236,9 @@ export class ImportService {
     for (const { target } of plan.photoFiles.values()) filled.add(target.slice(0, target.lastIndexOf("/")));
     // A move makes its target's folder; only folders that receive no photo are made here.
     for (const folder of plan.photoFolders) if (!filled.has(folder)) await files.createDirectory(folder);
-    await inLanes([...plan.photoFiles.values()], PHOTO_LANES, ({ staged, target }) => files.rename(staged, target));
+    const moves = [...plan.photoFiles.values()].map(({ staged, target }) => [staged, target] as const);
+    if (files.moveFiles) await files.moveFiles(moves);
+    else await inLanes(moves, PHOTO_LANES, ([from, to]) => files.rename(from, to));
   }
 
   /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */

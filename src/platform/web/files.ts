@@ -65,6 +65,9 @@ export interface OpfsFileSystemOptions {
   writer?: WriterKind;
 }
 
+/** Moves under way at once in `moveFiles`: enough to hide each call's latency. */
+const MOVE_LANES = 16;
+
 export class OpfsFileSystem implements FileSystem {
   constructor(private readonly options: OpfsFileSystemOptions = {}) {}
 
@@ -185,6 +188,36 @@ export class OpfsFileSystem implements FileSystem {
     } catch (e) {
       throw failed(`rename ${from} to`, to, e);
     }
+  }
+
+  async moveFiles(moves: readonly (readonly [from: string, to: string])[]): Promise<void> {
+    // Each folder is looked up once for the whole batch rather than from the root for every file.
+    const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+    const folderOf = (path: string, create: boolean): [Promise<FileSystemDirectoryHandle>, string] => {
+      const parts = documentsComponents(path);
+      if (parts.length === 0) throw new Error(`No file name in ${path}`);
+      const key = `${create ? "+" : "-"}${parts.slice(0, -1).join("/")}`;
+      let dir = folders.get(key);
+      if (!dir) folders.set(key, (dir = folder(parts.slice(0, -1), create)));
+      return [dir, parts[parts.length - 1]];
+    };
+    let next = 0;
+    const errors: unknown[] = [];
+    const lane = async () => {
+      while (next < moves.length && errors.length === 0) {
+        const [from, to] = moves[next++];
+        try {
+          const [source, sourceName] = folderOf(from, false);
+          const [target, targetName] = folderOf(to, true);
+          const handle = await (await source).getFileHandle(sourceName);
+          await (handle as unknown as MovableHandle).move(await target, targetName);
+        } catch (e) {
+          errors.push(failed(`rename ${from} to`, to, e));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(MOVE_LANES, moves.length) }, lane));
+    if (errors.length > 0) throw errors[0];
   }
 
   async deleteFile(path: string): Promise<void> {

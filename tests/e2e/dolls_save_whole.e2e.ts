@@ -49,18 +49,18 @@ for (const delay of [0, 40, 100, 400]) {
       { sql: "SELECT id FROM dolls" },
       { sql: "SELECT doll_id, file_path, is_cover, sort_order FROM doll_photos ORDER BY sort_order" },
     ]);
-    const files = await photoFiles(again);
     if (dolls.length === 1) {
       expect(photos.map((p) => [p.doll_id, p.file_path, p.sort_order])).toEqual(
         picked.map((path, i) => [dolls[0].id, path, i]),
       );
       expect(photos.map((p) => p.is_cover)).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
-      expect(files).toEqual(picked);
     } else {
       expect(dolls).toEqual([]);
       expect(photos).toEqual([]);
-      // Only the picks of the form that was never saved may be left, in "temp", for the start-up clean-up.
-      expect(files.filter((f) => !picked.includes(f))).toEqual([]);
     }
+    // The picks of a form that was never saved go at the next start; a photo with its row stays.
+    const rowPaths = new Set(photos.map((p) => p.file_path));
+    await expect.poll(async () => (await photoFiles(again)).filter((f) => !rowPaths.has(f))).toEqual([]);
+    expect((await photoFiles(again)).length).toBe(photos.length);
   });
 }

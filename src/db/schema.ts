@@ -378,6 +378,14 @@ type ColumnAccessors<T extends TableDecl> = { readonly [F in FieldName<T>]: Gene
 
 export type TableDescriptor<T extends TableDecl = TableDecl> = TableInfo<T> & ColumnAccessors<T>;
 
+interface ColumnRead {
+  field: string;
+  key: string;
+  where: string;
+  kind: ValueKind;
+  nullable: boolean;
+}
+
 export class TableInfo<T extends TableDecl = TableDecl> {
   private readonly _columns = new Map<string, GeneratedColumn>();
   /** Every column descriptor in column order, once the check before a write has needed them all. */
@@ -443,15 +451,30 @@ export class TableInfo<T extends TableDecl = TableDecl> {
     return combineHashes([this.aliasedName, this.entityName, identityHash(this.attachedDatabase)]);
   }
 
+  /** Per result-key prefix, each column's field, result key and name for errors, worked out once. */
+  private readonly _readPlans = new Map<string, readonly ColumnRead[]>();
+
+  private _readPlan(prefix: string): readonly ColumnRead[] {
+    let plan = this._readPlans.get(prefix);
+    if (plan === undefined) {
+      plan = this.decl.columns.map((c) => ({
+        field: c.field,
+        key: prefix + snakeCase(c.field),
+        where: `${this.decl.sqlName}.${snakeCase(c.field)}`,
+        kind: c.kind,
+        nullable: c.nullable,
+      }));
+      this._readPlans.set(prefix, plan);
+    }
+    return plan;
+  }
+
   /** One result row into the table's row record; the first bad column in column order decides the error. */
   map(row: SqlRow, tablePrefix?: string): RowRecord<T> {
-    const prefix = tablePrefix === undefined ? "" : `${tablePrefix}.`;
     const init: Record<string, unknown> = {};
-    for (const c of this.decl.columns) {
-      const key = prefix + snakeCase(c.field);
-      const where = `${this.decl.sqlName}.${snakeCase(c.field)}`;
-      const v = readValue(c.kind, row[key], where);
-      if (v === null && !c.nullable) throw new TypeError(`Unexpected null value in ${where}`);
+    for (const c of this._readPlan(tablePrefix === undefined ? "" : `${tablePrefix}.`)) {
+      const v = readValue(c.kind, row[c.key], c.where);
+      if (v === null && !c.nullable) throw new TypeError(`Unexpected null value in ${c.where}`);
       init[c.field] = v;
     }
     return new this.record(init as RecordInit<T>);

@@ -132,8 +132,16 @@ function execute(db: Database, sql: string, params: readonly SqlValue[], wantRow
   try {
     if (params.length > 0) stmt.bind(params as WasmValue[]);
     const rows: SqlRow[] = [];
+    // Column names are read once, not once per row and column as an object-shaped read does; after the first
+    // step, since a statement prepared before a schema change is prepared again by that step.
+    let names: string[] | null = null;
     while (stmt.step()) {
-      if (wantRows) rows.push(stmt.get({}) as SqlRow);
+      if (!wantRows) continue;
+      names ??= stmt.getColumnNames();
+      const values = stmt.get([]) as SqlValue[];
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]!;
+      rows.push(row);
     }
     // Ready for the next use, with no value left bound and no read left open.
     stmt.reset(true);

@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { LabelCount, YearCost } from "../../db/database_stats";
+import { useL10n } from "../../l10n/localizations_context";
 import { barChartWidth, costLabel, LABEL_RISE, paintBars } from "./bar_chart_painter";
 import { ChartCanvas, useElementWidth } from "./chart_canvas";
 import { cssColor, parseHexColor } from "./chart_colors";
@@ -55,6 +56,7 @@ export function PieChartWithLegend({ data }: { data: readonly LabelCount[] }) {
  */
 export function SpendingBarChart({ data, maxValue }: { data: readonly YearCost[]; maxValue: number }) {
   const theme = useTheme();
+  const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
   const available = useElementWidth(box);
   const width = barChartWidth(data.length, available);
@@ -62,10 +64,15 @@ export function SpendingBarChart({ data, maxValue }: { data: readonly YearCost[]
   const color = parseHexColor(theme.colorRoles.primary);
   const fontFamily = theme.typography.fontFamily ?? "sans-serif";
   const description = data.map((d) => `${d.year}: ${costLabel(d.cost)}`).join(", ");
+  // A chart wider than its space scrolls, and a scroller must be reachable by keyboard.
+  const scrolls = available > 0 && width > available;
   return (
     <Box
       ref={box}
       data-testid="spending-chart"
+      tabIndex={scrolls ? 0 : undefined}
+      role={scrolls ? "group" : undefined}
+      aria-label={scrolls ? l10n.spendingTrend : undefined}
       sx={{ width: "100%", overflowX: "auto", overflowY: "hidden", pt: `${LABEL_RISE}px` }}
     >
       {available > 0 && (

@@ -79,7 +79,7 @@ function WishSheet({ holder, wish }: { holder: WishlistProvider; wish?: Wishlist
             {...text("targetPrice")}
             error={priceError}
             helperText={priceError ? l10n.numberInvalid : undefined}
-            slotProps={{ htmlInput: { inputMode: "numeric" } }}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
           />
           <TextField
             select

@@ -227,6 +227,7 @@ test("a statistics load that fails ends the spinner with a message", async ({ pa
   const panel = page.getByRole("tabpanel", { name: "Stats" });
   await expect(panel.getByRole("alert")).toHaveText("The statistics could not be read. Pull down to try again.");
   await expect(panel.getByRole("progressbar")).toHaveCount(0);
+  await shot(page, "stats_failed");
 });
 
 test("the spending chart stays legible with fourteen years, five-digit amounts and a negative one", async ({

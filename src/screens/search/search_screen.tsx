@@ -3,7 +3,7 @@
  * terms until the first search, and the results of the last search from then on (they do not follow later
  * changes of the holders' lists).
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -300,32 +300,51 @@ const SearchResults = memo(function SearchResults({ dolls, wishes, onDoll, onWis
 
 const DollResult = memo(function DollResult({ doll, onOpen }: { doll: Doll; onOpen(doll: Doll): void }) {
   return (
-    <ListItemButton data-testid="doll-result" onClick={() => onOpen(doll)} sx={{ minHeight: 56 }}>
-      <ListItemAvatar>
-        <Avatar sx={AVATAR_SX}>
-          <ToysIcon />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText primary={doll.nickname} secondary={doll.brand ?? ""} />
-    </ListItemButton>
+    <ResultRow
+      testId="doll-result"
+      icon={<ToysIcon />}
+      title={doll.nickname}
+      subtitle={doll.brand}
+      onClick={() => onOpen(doll)}
+    />
   );
 });
 
 const WishResult = memo(function WishResult({ wish, onOpen }: { wish: Wishlist; onOpen(wish: Wishlist): void }) {
   return (
-    <ListItemButton data-testid="wish-result" onClick={() => onOpen(wish)} sx={{ minHeight: 56 }}>
-      <ListItemAvatar>
-        <Avatar sx={AVATAR_SX}>
-          <FavoriteIcon />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText primary={wish.name} secondary={wish.brand ?? ""} />
-      <Box sx={{ ml: 1, flexShrink: 0 }}>
-        <WishlistStatusChip status={wish.status} />
-      </Box>
-    </ListItemButton>
+    <ResultRow
+      testId="wish-result"
+      icon={<FavoriteIcon />}
+      title={wish.name}
+      subtitle={wish.brand}
+      end={<WishlistStatusChip status={wish.status} />}
+      onClick={() => onOpen(wish)}
+    />
   );
 });
+
+interface ResultRowProps {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  /** Shown empty when absent. */
+  subtitle: string | null;
+  end?: ReactNode;
+  onClick(): void;
+}
+
+/** A found row: the round avatar with the kind's icon, the title over the subtitle, and what stands at its end. */
+function ResultRow({ testId, icon, title, subtitle, end, onClick }: ResultRowProps) {
+  return (
+    <ListItemButton data-testid={testId} onClick={onClick} sx={{ minHeight: 56 }}>
+      <ListItemAvatar>
+        <Avatar sx={AVATAR_SX}>{icon}</Avatar>
+      </ListItemAvatar>
+      <ListItemText primary={title} secondary={subtitle ?? ""} />
+      {end !== undefined && <Box sx={{ ml: 1, flexShrink: 0 }}>{end}</Box>}
+    </ListItemButton>
+  );
+}
 
 function ResultHeading({ children }: { children: string }) {
   return (

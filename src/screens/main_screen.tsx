@@ -23,6 +23,7 @@ import { useL10n } from "../l10n/localizations_context";
 import { SNACK_BAR_CLEARANCE } from "../ui/snack_bar";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
+import { useSharedObjects } from "../ui/shared_objects_adapter";
 import { InventoryScreen, OutfitManagementScreen, StatsScreen, WishlistScreen, preloadScreens } from "./lazy_screens";
 
 interface Destination {
@@ -53,13 +54,14 @@ export function MainScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [built, setBuilt] = useState(1);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // One hidden page per idle period, so no single task builds them all.
+  const listShown = useFirstDollListLoad();
+  // Once the doll list is on screen, one hidden page per idle period, so no single task builds them all.
   useEffect(() => {
-    if (built >= PAGES.length) return;
+    if (!listShown || built >= PAGES.length) return;
     const next = () => setBuilt((n) => Math.max(n, built + 1));
     if (built === 1) runDetached(preloadScreens(), "MainScreen.preloadScreens");
     return whenIdle(next);
-  }, [built]);
+  }, [built, listShown]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
@@ -124,6 +126,29 @@ export function MainScreen() {
       </Box>
     </Box>
   );
+}
+
+/**
+ * Whether the doll list has finished its first load (or a few seconds have passed): until then the page's time
+ * goes to the list the user is looking at, not to the pages behind it.
+ */
+function useFirstDollListLoad(): boolean {
+  const { dolls } = useSharedObjects();
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let sawLoading = dolls.isLoading;
+    const finish = () => setDone(true);
+    const unsubscribe = dolls.subscribe(() => {
+      if (dolls.isLoading) sawLoading = true;
+      else if (sawLoading) finish();
+    });
+    const fallback = window.setTimeout(finish, 3000);
+    return () => {
+      unsubscribe();
+      window.clearTimeout(fallback);
+    };
+  }, [dolls]);
+  return done;
 }
 
 function PageLoading() {

@@ -14,6 +14,12 @@ const benches = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+// The browser benchmarks measure the built app: build it once from the current sources (unless PW_DIST names one).
+if (!process.env.PW_DIST && benches.some((f) => f !== "db_bench.ts" && f !== "backup_bench.ts")) {
+  const built = spawnSync("npx", ["vite", "build"], { cwd: path.join(here, ".."), stdio: "inherit" });
+  if (built.status !== 0) process.exit(1);
+}
+
 let failed = 0;
 for (const file of benches) {
   console.log(`\n== ${file}`);

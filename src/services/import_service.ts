@@ -130,12 +130,12 @@ export class ImportService {
           return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
         });
         if (dollsPlan) await this._placePhotos(dollsPlan);
+        if (systemPlan?.settings) await writeSettings(systemPlan.settings);
       } catch (e) {
         if (dollsPlan) await removeStaging(staging);
         throw e;
       }
       if (dollsPlan) await files.deleteDirectory(staging);
-      if (systemPlan?.settings) await writeSettings(systemPlan.settings);
       return new ImportResult(true, IMPORT_COMPLETED, counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
     } finally {
       await file.close();

@@ -317,8 +317,9 @@ interface Offender {
 
 /**
  * What of the shown screen reaches past the viewport's sides or is cut without an ellipsis: a control by its
- * whole box, a text by the part its clipping boxes let through, unless an ellipsis marks the cut. Nothing on
- * these screens scrolls sideways, so a box that does is a fault of its own.
+ * whole box, a text by the part its clipping boxes let through, unless an ellipsis marks the cut. With this
+ * collection nothing on these screens scrolls sideways (a photo gallery or a chart of many years would), so a
+ * box that does is a fault of its own.
  */
 function offenders(page: Page): Promise<Offender[]> {
   return page.evaluate((width) => {

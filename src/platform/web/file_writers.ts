@@ -19,8 +19,50 @@ export function supportedWriterKind(): WriterKind {
 }
 
 /** Opens a writer for the file `name` in the folder `components` below "/documents" (created when missing). */
-export function openFileWriter(kind: WriterKind, components: readonly string[], name: string): Promise<FileWriter> {
-  return kind === "stream" ? openStreamWriter(components, name) : openSyncAccessWriter(components, name);
+export async function openFileWriter(
+  kind: WriterKind,
+  components: readonly string[],
+  name: string,
+): Promise<FileWriter> {
+  const writer = await (kind === "stream" ? openStreamWriter(components, name) : openSyncAccessWriter(components, name));
+  return new GatheringWriter(writer);
+}
+
+/** Writes smaller than this are gathered into one, since each write is a trip to the browser or the worker. */
+const GATHER_BYTES = 1024 * 1024;
+
+/** Gathers small chunks (a picked file's stream gives 64 KB pieces) into writes of about 1 MB. */
+class GatheringWriter implements FileWriter {
+  private buffer: Uint8Array | null = null;
+  private buffered = 0;
+
+  constructor(private readonly inner: FileWriter) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.buffered + chunk.length > GATHER_BYTES) await this.flush();
+    if (chunk.length >= GATHER_BYTES) return this.inner.write(chunk);
+    this.buffer ??= new Uint8Array(GATHER_BYTES);
+    this.buffer.set(chunk, this.buffered);
+    this.buffered += chunk.length;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.buffered === 0) return;
+    // The inner writer may keep the chunk, so it gets its own copy and the buffer is reused.
+    const chunk = this.buffer!.slice(0, this.buffered);
+    this.buffered = 0;
+    await this.inner.write(chunk);
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    await this.inner.close();
+  }
+
+  abort(): Promise<void> {
+    this.buffered = 0;
+    return this.inner.abort();
+  }
 }
 
 async function openStreamWriter(components: readonly string[], name: string): Promise<FileWriter> {

@@ -5,7 +5,7 @@
  *    files;
  *  - import by overwrite of that archive through the picker into another profile, against a Worker that writes
  *    the same bytes as OPFS files and reads them back.
- * Set BENCH_SETS=a or b to run one set only.
+ * Set BENCH_SETS=a or b to run one set only, BENCH_ROUNDS=n for another number of measured rounds.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -39,6 +39,7 @@ const SETS: PhotoSet[] = [
   { key: "b", dolls: 2000, photos: 20_000, bytes: 20_000, rounds: 5 },
 ];
 const T0 = 1_700_000_000_000;
+const ROUNDS_OVERRIDE = Number(process.env.BENCH_ROUNDS) || null;
 
 const photoPath = (set: PhotoSet, i: number) => `photos/doll-${i % set.dolls}/${T0 + i}.jpg`;
 
@@ -127,7 +128,7 @@ async function runSet(bench: Bench, set: PhotoSet, scratch: string): Promise<voi
   const exported = await interleaved(
     { run: () => exportAll(source) },
     { run: () => reference(source, set, false) },
-    { rounds: set.rounds },
+    { rounds: ROUNDS_OVERRIDE ?? set.rounds },
   );
   report(`export of ${label} / OPFS write from a Worker`, exported, 1.5);
   await source.context().close();
@@ -138,7 +139,7 @@ async function runSet(bench: Bench, set: PhotoSet, scratch: string): Promise<voi
   const imported = await interleaved(
     { run: () => importArchive(target, archive, set) },
     { run: () => reference(target, set, true) },
-    { rounds: set.rounds },
+    { rounds: ROUNDS_OVERRIDE ?? set.rounds },
   );
   report(`import of ${label} / OPFS write and read from a Worker`, imported, 2);
   await target.context().close();

@@ -32,11 +32,13 @@ interface PhotoSet {
   photos: number;
   bytes: number;
   rounds: number;
+  warmup: number;
 }
 
 const SETS: PhotoSet[] = [
-  { key: "a", dolls: 40, photos: 200, bytes: 1_000_000, rounds: 5 },
-  { key: "b", dolls: 2000, photos: 20_000, bytes: 20_000, rounds: 5 },
+  { key: "a", dolls: 40, photos: 200, bytes: 1_000_000, rounds: 5, warmup: 1 },
+  // Twenty thousand files take minutes a side (the reference alone writes them one by one): one round, no warm-up.
+  { key: "b", dolls: 2000, photos: 20_000, bytes: 20_000, rounds: 1, warmup: 0 },
 ];
 const T0 = 1_700_000_000_000;
 const ROUNDS_OVERRIDE = Number(process.env.BENCH_ROUNDS) || null;
@@ -128,7 +130,7 @@ async function runSet(bench: Bench, set: PhotoSet, scratch: string): Promise<voi
   const exported = await interleaved(
     { run: () => exportAll(source) },
     { run: () => reference(source, set, false) },
-    { rounds: ROUNDS_OVERRIDE ?? set.rounds },
+    { rounds: ROUNDS_OVERRIDE ?? set.rounds, warmup: set.warmup },
   );
   report(`export of ${label} / OPFS write from a Worker`, exported, 1.5);
   await source.context().close();
@@ -139,7 +141,7 @@ async function runSet(bench: Bench, set: PhotoSet, scratch: string): Promise<voi
   const imported = await interleaved(
     { run: () => importArchive(target, archive, set) },
     { run: () => reference(target, set, true) },
-    { rounds: ROUNDS_OVERRIDE ?? set.rounds },
+    { rounds: ROUNDS_OVERRIDE ?? set.rounds, warmup: set.warmup },
   );
   report(`import of ${label} / OPFS write and read from a Worker`, imported, 2);
   await target.context().close();

@@ -101,14 +101,18 @@ async function load(path: string, size: number): Promise<string | null> {
   const files = platform().files;
   let file: Blob;
   try {
-    if (!(await files.exists(path))) return null;
-    // Only a handle on the stored file: its bytes go straight to the decoder, never through this thread.
+    // Only a handle on the stored file: its bytes go straight to the decoder, never through this thread. The
+    // file is looked up once; whether it exists is asked only when the read fails.
     const stored = await files.readBlob(path);
     // Stored files carry no type; label them as before (a slice shares the bytes).
     file = stored.type ? stored : stored.slice(0, stored.size, "image/jpeg");
   } catch (error) {
+    const missing = await files.exists(path).then(
+      (exists) => !exists,
+      () => false,
+    );
     // A path outside the documents directory (say, from a restored backup) or an unreadable file: no picture.
-    platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
+    if (!missing) platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
     return null;
   }
   const blob = size > 0 ? await makeThumbnail(file, size) : file;
@@ -147,6 +151,8 @@ function release(entry: Entry): void {
 }
 
 function evictUnused(): void {
+  // Called on every release while scrolling: nothing to look at until the cache could hold too many unused.
+  if (cache.size <= KEEP_UNUSED) return;
   const unused = [...cache.entries()].filter(([, e]) => e.refs <= 0 && e.url !== null);
   if (unused.length <= KEEP_UNUSED) return;
   unused.sort((a, b) => a[1].releasedAt - b[1].releasedAt);

@@ -16,7 +16,7 @@ test("the stored language en-US labels the destinations in English, and a tap sw
   await openApp(page);
   await expect(navBar(page).getByRole("button")).toHaveText(["Dolls", "Inventory", "Outfits", "Wishlist", "Stats"]);
   await navBar(page).getByRole("button", { name: "Stats" }).click();
-  await expect(page.getByRole("heading", { name: en.tabStats })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: en.tabStats })).toBeVisible();
   await expect(page.getByRole("heading", { name: en.tabDollVessary })).toBeHidden();
   await navBar(page).getByRole("button", { name: "Dolls" }).click();
   await expect(page.getByRole("heading", { name: en.tabDollVessary })).toBeVisible();

@@ -30,7 +30,7 @@ test("a new build's service worker waits while a page of the running build is op
 
   // The open page goes on with its own build: its lazily loaded parts and the database still answer.
   await navBar(page).getByRole("button", { name: en.tabStats }).click();
-  await expect(page.getByRole("heading", { name: en.tabStats })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: en.tabStats })).toBeVisible();
   await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
   await expectMainScreen(page);
   expect(await waitingState()).toBe("installed");
@@ -53,7 +53,7 @@ test("the app starts offline and runs every tab under its Content-Security-Polic
   await expectMainScreen(page);
   for (const tab of [en.tabInventory, en.tabOutfits, en.tabWishlist, en.tabStats, en.tabDollVessary]) {
     await navBar(page).getByRole("button", { name: tab }).click();
-    await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: tab, exact: true })).toBeVisible();
   }
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
   expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null)).toBe(true);

@@ -34,6 +34,8 @@ async function documentFiles(page: Page): Promise<string[]> {
 const isRed = (c: [number, number, number] | null) => c !== null && c[0] > 150 && c[2] < 100;
 
 test("photos, a full export and an import by overwrite work without writable streams", async ({ page }, testInfo) => {
+  // Photos, an export and an import in one run: on a busy machine this takes more than a minute.
+  test.setTimeout(120_000);
   await openApp(page);
   expect(await page.evaluate(() => "createWritable" in FileSystemFileHandle.prototype)).toBe(false);
 

@@ -11,6 +11,20 @@ const SEED_PAGE = "./__doll_tests_blank.html";
 const DATABASE_PATH = "/documents/qelt_vessary.sqlite";
 const POOL_DIRECTORY = ".sqlite-pool";
 
+const seedPageServed = new WeakSet<Page>();
+
+/**
+ * Answers the seeding page's address with a blank page, once per page. A test that seeds after heavy work can call
+ * it first thing: installing a route while the app's workers come and go has been seen to hang.
+ */
+export async function serveSeedPage(page: Page): Promise<void> {
+  if (seedPageServed.has(page)) return;
+  seedPageServed.add(page);
+  await page.route("**/__doll_tests_blank.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+  );
+}
+
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 
@@ -49,9 +63,7 @@ export async function withDatabase(
   statements: { sql: string; params?: SqlValue[] }[],
   files: Record<string, number> = {},
 ): Promise<Row[][]> {
-  await page.route("**/__doll_tests_blank.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
-  );
+  await serveSeedPage(page);
   await page.goto(SEED_PAGE);
   const result = await page.evaluate(
     async ({ url, path, pool, statements, files }) => {

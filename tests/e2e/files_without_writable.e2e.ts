@@ -3,12 +3,13 @@
  * export and the import are then written through sync access handles in a worker.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { addPhotoFromFile, imageColor, makeJpeg, openApp, reload, withDatabase } from "./dolls_support";
+import { addPhotoFromFile, imageColor, makeJpeg, openApp, reload, serveSeedPage, withDatabase } from "./dolls_support";
 import { en, openSettings } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
 test.beforeEach(async ({ page }) => {
+  await serveSeedPage(page);
   await page.addInitScript(() => {
     delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
   });

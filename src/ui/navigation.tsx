@@ -6,6 +6,7 @@
 import {
   Suspense,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -166,7 +167,8 @@ export function NavigatorProvider({ children }: { children?: ReactNode }) {
         isPresent: () => stackRef.current.some((e) => e.route.id === id),
       };
       stackRef.current = [...stackRef.current, { route, build } as unknown as Entry];
-      setEntries(stackRef.current);
+      // A new screen is built in slices, between frames, so the tap that opened it never waits on the whole tree.
+      startTransition(() => setEntries(stackRef.current));
       syncHistory();
       return { route, result };
     },

@@ -4,7 +4,7 @@
  * in memory); the full-screen view shows the file itself. URLs are shared and cached; an unused one is revoked
  * once the cache is full.
  */
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
 import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
 
@@ -226,7 +226,8 @@ export function useDecoded(url: string | null): boolean {
     image.decoding = "async";
     image.src = url;
     // A picture that cannot be decoded ahead is left to the <img> itself, which shows its own failure.
-    const done = () => live && setDecoded(url);
+    // What the picture brings on screen (the zoomable view) is built in slices, so no frame waits on all of it.
+    const done = () => live && startTransition(() => setDecoded(url));
     image.decode().then(done, done);
     return () => {
       live = false;

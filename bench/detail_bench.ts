@@ -104,7 +104,8 @@ try {
     // Only the opening of the full-screen view counts: let the doll page settle first.
     await page.waitForTimeout(1500);
     await takeLongTasks(page);
-    await page.locator("[data-testid=gallery-page]").first().click();
+    // A finger rests on the glass for a moment: press and release are tasks of their own, as on a phone.
+    await page.locator("[data-testid=gallery-page]").first().click({ delay: 80 });
     await page.waitForSelector("[data-testid=full-screen-photo] img");
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>("[data-testid=full-screen-photo] img");

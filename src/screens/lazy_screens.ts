@@ -31,7 +31,13 @@ export const OutfitManagementScreen = deferred(() =>
 export const WishlistScreen = deferred(() => import("./wishlist/wishlist_screen").then((m) => m.WishlistScreen));
 export const StatsScreen = deferred(() => import("./stats/stats_screen").then((m) => m.StatsScreen));
 
-/** Starts loading every deferred screen; resolves when all have arrived (a failed chunk rejects). */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(loaders.map((load) => load()));
+/**
+ * Loads every deferred screen, one after another, each once `idle` resolves: starting a chunk's load costs the page
+ * a little work of its own, and all of them at once made one long task. A failed chunk rejects.
+ */
+export async function preloadScreens(idle: () => Promise<void>): Promise<void> {
+  for (const load of loaders) {
+    await idle();
+    await load();
+  }
 }

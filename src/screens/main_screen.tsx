@@ -59,9 +59,11 @@ export function MainScreen() {
   useEffect(() => {
     if (!listShown || built >= PAGES.length) return;
     const next = () => setBuilt((n) => Math.max(n, built + 1));
-    if (built === 1) runDetached(preloadScreens(), "MainScreen.preloadScreens");
     return whenIdle(next);
   }, [built, listShown]);
+  useEffect(() => {
+    if (listShown) runDetached(preloadScreens(idlePeriod), "MainScreen.preloadScreens");
+  }, [listShown]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
@@ -157,6 +159,10 @@ function PageLoading() {
       <CircularProgress />
     </Box>
   );
+}
+
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
 }
 
 /** Runs `task` once the browser is idle (or after a second at the latest); returns a cancel function. */

@@ -6,7 +6,7 @@
 import { useEffect, useMemo } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { enUS as pickersEnUS, jaJP as pickersJaJP, zhCN as pickersZhCN } from "@mui/x-date-pickers/locales";
@@ -56,10 +56,7 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
   const { languageCode } = settings.locale;
   const toolkit = toolkitLocale(languageCode);
 
-  const theme = useMemo(
-    () => createTheme(dark ? AppThemes.darkTheme : AppThemes.lightTheme, toolkit.pickers, toolkit.dates),
-    [dark, toolkit],
-  );
+  const theme = useMemo(() => AppThemes.themeWith(dark, toolkit.pickers, toolkit.dates), [dark, toolkit]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -8,7 +8,6 @@ import { Suspense, useEffect, useState, type ReactElement } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import Box from "@mui/material/Box";
 import ToysIcon from "@mui/icons-material/Toys";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
@@ -24,6 +23,7 @@ import { SNACK_BAR_CLEARANCE } from "../ui/snack_bar";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
 import { useSharedObjects } from "../ui/shared_objects_adapter";
+import "./main_screen.css";
 import { InventoryScreen, OutfitManagementScreen, StatsScreen, WishlistScreen, preloadScreens } from "./lazy_screens";
 
 interface Destination {
@@ -65,33 +65,23 @@ export function MainScreen() {
     if (listShown) runDetached(preloadScreens(idlePeriod), "MainScreen.preloadScreens");
   }, [listShown]);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+    <div className="qelt-main">
+      <div className="qelt-main__pages">
         {PAGES.map((page, index) => (
-          <Box
+          <div
             key={page.key}
             id={`main-page-${index}`}
+            className="qelt-main__page"
             role="tabpanel"
             aria-label={l10n[DESTINATIONS[index].label]}
             aria-hidden={index !== currentIndex}
             inert={index !== currentIndex}
-            // Hidden pages keep their layout, so their scroll positions survive a change of tab.
-            sx={{
-              position: "absolute",
-              inset: 0,
-              visibility: index === currentIndex ? "visible" : "hidden",
-              contentVisibility: index === currentIndex ? "visible" : "hidden",
-            }}
           >
             {index < built || chosen.has(index) ? <Suspense fallback={<PageLoading />}>{page}</Suspense> : null}
-          </Box>
+          </div>
         ))}
-      </Box>
-      <Box
-        component="nav"
-        {...SNACK_BAR_CLEARANCE}
-        sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: (t) => t.colorRoles.surfaceContainer }}
-      >
+      </div>
+      <nav {...SNACK_BAR_CLEARANCE} className="qelt-main__nav">
         <BottomNavigation
           showLabels
           value={currentIndex}
@@ -103,30 +93,15 @@ export function MainScreen() {
           {DESTINATIONS.map((d, index) => (
             <BottomNavigationAction
               key={d.label}
+              className="qelt-nav-action"
               label={l10n[d.label]}
               icon={index === currentIndex ? d.selectedIcon : d.icon}
               aria-current={index === currentIndex ? "page" : undefined}
-              sx={(t) => ({
-                minWidth: 48,
-                minHeight: 48,
-                px: 0,
-                color: t.colorRoles.onSurfaceVariant,
-                "& .MuiSvgIcon-root": { px: 2.5, py: 0.5, boxSizing: "content-box", borderRadius: 4, mb: 0.5 },
-                "&.Mui-selected": { color: t.colorRoles.onSurface },
-                "&.Mui-selected .MuiSvgIcon-root": {
-                  bgcolor: t.colorRoles.secondaryContainer,
-                  color: t.colorRoles.onSecondaryContainer,
-                },
-                "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-                  fontSize: 12,
-                  fontWeight: 500,
-                },
-              })}
             />
           ))}
         </BottomNavigation>
-      </Box>
-    </Box>
+      </nav>
+    </div>
   );
 }
 
@@ -155,9 +130,9 @@ function useFirstDollListLoad(): boolean {
 
 function PageLoading() {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+    <div className="qelt-main__page-loading">
       <CircularProgress />
-    </Box>
+    </div>
   );
 }
 

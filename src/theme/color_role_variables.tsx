@@ -1,11 +1,17 @@
-/** Publishes the active theme's colour roles as CSS custom properties on the document root. */
-import GlobalStyles from "@mui/material/GlobalStyles";
+/**
+ * Publishes the active theme's colour roles as CSS custom properties on the document root, for the static
+ * stylesheets. Written as one plain style element: the theme's own values only, nothing from outside.
+ */
 import { useTheme } from "@mui/material/styles";
 import { COLOR_ROLES, cssVariableName } from "./color_scheme";
 
+/** The toolkit's colour for disabled text (and idle icons), which no colour role names. */
+const TEXT_DISABLED_VARIABLE = "--qelt-text-disabled";
+
 export function ColorRoleVariables() {
   const theme = useTheme();
-  const vars: Record<string, string> = {};
-  for (const role of COLOR_ROLES) vars[cssVariableName(role)] = theme.colorRoles[role];
-  return <GlobalStyles styles={{ ":root": { ...vars, colorScheme: theme.palette.mode } }} />;
+  let declarations = "";
+  for (const role of COLOR_ROLES) declarations += `${cssVariableName(role)}:${theme.colorRoles[role]};`;
+  declarations += `${TEXT_DISABLED_VARIABLE}:${theme.palette.text.disabled};color-scheme:${theme.palette.mode};`;
+  return <style>{`:root{${declarations}}`}</style>;
 }

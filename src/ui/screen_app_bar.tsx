@@ -3,14 +3,11 @@
  * replaces it). `actions` stand at its end; give every icon button an `aria-label`.
  */
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "./navigation";
 import { useToolkitTexts } from "./toolkit_texts";
+import "./screen_chrome.css";
 
 export interface ScreenAppBarProps {
   title: ReactNode;
@@ -25,28 +22,23 @@ export function ScreenAppBar({ title, leading, actions, bottom }: ScreenAppBarPr
   const route = useRoute();
   const texts = useToolkitTexts();
   const lead =
-    leading !== undefined ? leading : route && route.kind === "page" ? (
+    leading !== undefined ? (
+      leading
+    ) : route && route.kind === "page" ? (
       <IconButton aria-label={texts.back} onClick={() => route.pop()}>
         <ArrowBackIcon />
       </IconButton>
     ) : null;
+  // Plain elements with static classes: every screen has one, and the first screen's start should not wait for
+  // styles serialised at run time.
   return (
-    <AppBar component="header" sx={{ flexShrink: 0, pt: "env(safe-area-inset-top)" }}>
-      <Toolbar sx={{ minHeight: 64, px: 0.5, gap: 0.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", minWidth: 48, flex: "1 0 0", justifyContent: "flex-start" }}>
-          {lead}
-        </Box>
-        <Typography
-          component="h1"
-          variant="h6"
-          noWrap
-          sx={{ flex: "0 1 auto", textAlign: "center", fontSize: 22 }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", flex: "1 0 0", justifyContent: "flex-end" }}>{actions}</Box>
-      </Toolbar>
+    <header className="qelt-app-bar">
+      <div className="qelt-app-bar__row">
+        <div className="qelt-app-bar__lead">{lead}</div>
+        <h1 className="qelt-app-bar__title">{title}</h1>
+        <div className="qelt-app-bar__actions">{actions}</div>
+      </div>
       {bottom}
-    </AppBar>
+    </header>
   );
 }

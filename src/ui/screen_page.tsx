@@ -1,7 +1,7 @@
 /** The frame of a screen: an app bar above a body that scrolls on its own, filling the space it is given. */
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
 import { SNACK_BAR_CLEARANCE } from "./snack_bar";
+import "./screen_chrome.css";
 
 export interface ScreenPageProps {
   appBar: ReactNode;
@@ -12,16 +12,14 @@ export interface ScreenPageProps {
 
 export function ScreenPage({ appBar, children, floating }: ScreenPageProps) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}>
+    <div className="qelt-screen-page">
       {appBar}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
-        {children}
-      </Box>
+      <div className="qelt-screen-page__body">{children}</div>
       {floating && (
-        <Box {...SNACK_BAR_CLEARANCE} sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <div {...SNACK_BAR_CLEARANCE} className="qelt-screen-page__floating">
           {floating}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -4,7 +4,6 @@
  * selected dolls together.
  */
 import { Suspense, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
@@ -14,7 +13,6 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import Typography from "@mui/material/Typography";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import AddIcon from "@mui/icons-material/Add";
 import CloseIcon from "@mui/icons-material/Close";
@@ -39,6 +37,7 @@ import { DollDetailScreen, DollEditScreen, DollReorderList, SearchScreen, Settin
 import { DollGrid } from "./doll_grid";
 import { FilterSheet, type FilterEntry } from "./filter_sheets";
 import { useShared, useWatch } from "./shared";
+import "./home_screen.css";
 
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
 
@@ -53,6 +52,8 @@ export function HomeScreen() {
   const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
+  const sortMenuBuilt = useTrueOnceSeen(sortAnchor !== null);
+  const filterMenuBuilt = useTrueOnceSeen(filterAnchor !== null);
 
   useEffect(() => {
     runDetached(() => holder.loadDolls(), "HomeScreen.loadDolls");
@@ -248,9 +249,9 @@ export function HomeScreen() {
   let body: ReactNode;
   if (holder.isLoading) {
     body = (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div className="qelt-home-loading">
         <CircularProgress aria-label="loading" />
-      </Box>
+      </div>
     );
   } else if (holder.isEmpty) {
     body = <EmptyState title={l10n.noDolls} hint={l10n.noDollsHint} />;
@@ -313,59 +314,58 @@ export function HomeScreen() {
         )
       }
     >
-      <Box data-testid="home-body" data-loading={holder.isLoading} sx={{ height: "100%" }}>
+      <div data-testid="home-body" data-loading={holder.isLoading} className="qelt-home-body">
         {body}
-      </Box>
-      <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
-        {sortEntries.map((entry) => (
-          <MenuItem key={entry.value} onClick={() => chooseSort(entry.value)} sx={{ minHeight: 48 }}>
-            <ListItemIcon sx={{ color: entry.value === holder.sortOrder ? "primary.main" : undefined }}>
-              {entry.icon}
-            </ListItemIcon>
-            <ListItemText>{entry.text}</ListItemText>
+      </div>
+      {sortMenuBuilt && (
+        <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
+          {sortEntries.map((entry) => (
+            <MenuItem key={entry.value} onClick={() => chooseSort(entry.value)} sx={{ minHeight: 48 }}>
+              <ListItemIcon sx={{ color: entry.value === holder.sortOrder ? "primary.main" : undefined }}>
+                {entry.icon}
+              </ListItemIcon>
+              <ListItemText>{entry.text}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+      {filterMenuBuilt && (
+        <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)}>
+          <MenuItem onClick={() => showFilterDialog("brand")} sx={{ minHeight: 48 }}>
+            {l10n.allBrands}
           </MenuItem>
-        ))}
-      </Menu>
-      <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)}>
-        <MenuItem onClick={() => showFilterDialog("brand")} sx={{ minHeight: 48 }}>
-          {l10n.allBrands}
-        </MenuItem>
-        <MenuItem onClick={() => showFilterDialog("scale")} sx={{ minHeight: 48 }}>
-          {l10n.allScales}
-        </MenuItem>
-        <MenuItem onClick={() => showFilterDialog("gender")} sx={{ minHeight: 48 }}>
-          {l10n.allGenders}
-        </MenuItem>
-        <Divider />
-        <MenuItem onClick={() => showFilterDialog("clear")} sx={{ minHeight: 48, color: "error.main" }}>
-          {l10n.cancel}
-        </MenuItem>
-      </Menu>
+          <MenuItem onClick={() => showFilterDialog("scale")} sx={{ minHeight: 48 }}>
+            {l10n.allScales}
+          </MenuItem>
+          <MenuItem onClick={() => showFilterDialog("gender")} sx={{ minHeight: 48 }}>
+            {l10n.allGenders}
+          </MenuItem>
+          <Divider />
+          <MenuItem onClick={() => showFilterDialog("clear")} sx={{ minHeight: 48, color: "error.main" }}>
+            {l10n.cancel}
+          </MenuItem>
+        </Menu>
+      )}
     </ScreenPage>
   );
 }
 
+/**
+ * False until `value` is first true, then true for good: a menu is built when first opened (the first screen does
+ * not pay for two closed menus) and then stays, so it can play its closing transition.
+ */
+function useTrueOnceSeen(value: boolean): boolean {
+  const [seen, setSeen] = useState(value);
+  if (value && !seen) setSeen(true);
+  return seen || value;
+}
+
 function EmptyState({ title, hint }: { title: string; hint: string }) {
   return (
-    <Box
-      data-testid="doll-empty"
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        px: 4,
-        textAlign: "center",
-      }}
-    >
-      <ToysIcon sx={{ fontSize: 96, color: "text.disabled", opacity: 0.5 }} />
-      <Typography variant="h6" sx={{ mt: 2 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
-        {hint}
-      </Typography>
-    </Box>
+    <div data-testid="doll-empty" className="qelt-home-empty">
+      <ToysIcon className="qelt-home-empty__icon" />
+      <h6 className="qelt-home-empty__title">{title}</h6>
+      <p className="qelt-home-empty__hint">{hint}</p>
+    </div>
   );
 }

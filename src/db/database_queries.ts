@@ -68,6 +68,21 @@ export class QueryDatabase extends DatabaseCore {
     return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.sortOrder, "ASC"]] });
   }
 
+  /**
+   * Every doll's cover path in one read: per doll, the first photo by position that is marked as cover, else its
+   * first photo (the rule of one doll's photo list, so ties in position fall as SQLite puts them). Dolls without
+   * photos are absent.
+   */
+  async getCoverPhotoPaths(): Promise<Map<string, string>> {
+    const t = this.dollPhotos;
+    const rows = await this.selectRows(
+      `SELECT doll_id, file_path FROM (SELECT ${t.dollId.qualified} AS doll_id, ${t.filePath.qualified} AS file_path, ` +
+        `ROW_NUMBER() OVER (PARTITION BY ${t.dollId.qualified} ORDER BY ${t.isCover.qualified} DESC, ` +
+        `${t.sortOrder.qualified} ASC) AS n FROM "${t.entityName}") WHERE n = 1;`,
+    );
+    return new Map(rows.map((row) => [String(row.doll_id), String(row.file_path)]));
+  }
+
   getPersonasByDollId(dollId: string): Promise<DollPersona[]> {
     const t = this.dollPersonas;
     return this.select(t, { where: eq(t.dollId, dollId), orderBy: [[t.sortOrder, "ASC"]] });

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DollPhotosCompanion, DollsCompanion } from "../db/records";
+import { Value } from "../db/value";
 import { SortOrder } from "../models/enums";
 import { DollProvider, type DollFields } from "./doll_provider";
 import { countNotifications, harnessForEachTest, readsFrom } from "./holder_test_support";
@@ -207,6 +209,40 @@ describe("DollProvider photos", () => {
     expect((await photos()).some((p) => p.isCover)).toBe(false);
     expect(await dolls.getCoverPhotoPath(id)).toBe("/documents/photos/1.jpg");
     expect(notified()).toBe(0);
+  });
+
+  it("reads every doll's cover in one statement, by the rule of a single doll's look-up", async () => {
+    // Photos as [position, marked as cover]; the cover is the photo at index `cover`.
+    const cases: { id: string; photos: [number, boolean][]; cover: number | null }[] = [
+      { id: "none", photos: [], cover: null },
+      { id: "unmarked", photos: [[2, false], [0, false], [1, false]], cover: 1 },
+      { id: "marked", photos: [[0, false], [3, true], [1, true]], cover: 2 },
+      { id: "marked-last", photos: [[0, false], [1, false], [2, true]], cover: 2 },
+    ];
+    const path = (id: string, i: number) => `/documents/photos/${id}-${i}.jpg`;
+    for (const c of cases) {
+      await h.db.insertDoll(DollsCompanion.insert({ id: c.id, nickname: c.id, createdAt: 1, updatedAt: 1 }));
+      for (const [i, [position, marked]] of c.photos.entries()) {
+        await h.db.insertDollPhoto(
+          DollPhotosCompanion.insert({
+            id: `${c.id}-${i}`,
+            dollId: c.id,
+            filePath: path(c.id, i),
+            isCover: Value.of(marked),
+            sortOrder: Value.of(position),
+            createdAt: 1,
+          }),
+        );
+      }
+    }
+    h.statements.length = 0;
+    const covers = await dolls.getCoverPhotoPaths();
+    expect(h.statements).toHaveLength(1);
+    for (const c of cases) {
+      const expected = c.cover === null ? null : path(c.id, c.cover);
+      expect([c.id, covers.get(c.id) ?? null]).toEqual([c.id, expected]);
+      expect(await dolls.getCoverPhotoPath(c.id)).toBe(expected);
+    }
   });
 
   it("adds a first photo asked as cover as the cover at position 0", async () => {

@@ -152,6 +152,11 @@ export class DollProvider extends LoadingHolder {
     return (photos.find((p) => p.isCover) ?? photos[0])?.filePath ?? null;
   }
 
+  /** The cover paths of every doll at once (by the rule of `getCoverPhotoPath`); a doll without photos is absent. */
+  getCoverPhotoPaths(): Promise<Map<string, string>> {
+    return this.db.getCoverPhotoPaths();
+  }
+
   /**
    * Stores a new doll together with its photos, whose files are already written: the doll row, the photo rows in
    * the given order and the cover choice go in one transaction, so the doll is stored with all its photos or not

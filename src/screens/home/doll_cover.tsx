@@ -1,67 +1,110 @@
-/** The cover picture of a doll in the list: looked up through the doll holder, shown downscaled. */
+/**
+ * The cover picture of a doll in the list, shown downscaled. The covers of all dolls are looked up together, once
+ * per change of the list or of photo rows, and shared by every card: a card entering the view during a scroll
+ * knows its picture at once instead of asking the database for itself.
+ */
 import { useEffect, useState } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import ToysIcon from "@mui/icons-material/Toys";
 import type { DollProvider } from "../../providers/doll_provider";
 import { platform } from "../../platform/platform";
 import { PhotoImage } from "../../ui/photo_image";
+import { useThemeSheet } from "../../ui/theme_sheet";
+import { buildDollCardSheet, DOLL_CARD_SHEET, PROGRESS_BOX, PROGRESS_THICKNESS } from "./doll_card_sheet";
 import { usePhotosEpoch } from "./photo_changes";
 
 type Cover = { status: "loading" } | { status: "done"; path: string | null };
 
+interface CoverRead {
+  key: string;
+  /** Null while the read runs; a failed read counts as no cover for anyone. */
+  paths: ReadonlyMap<string, string> | null;
+  done: Promise<void>;
+}
+
+interface HolderCovers {
+  current: CoverRead | null;
+  /** The newest finished read, shown while a newer one runs. */
+  settled: ReadonlyMap<string, string> | null;
+}
+
+const covers = new WeakMap<DollProvider, HolderCovers>();
+
+function coversOf(holder: DollProvider): HolderCovers {
+  let entry = covers.get(holder);
+  if (!entry) {
+    entry = { current: null, settled: null };
+    covers.set(holder, entry);
+  }
+  return entry;
+}
+
+/** The read of every cover for `key`, started unless it is the one already under way or done. */
+function readCovers(holder: DollProvider, key: string): CoverRead {
+  const entry = coversOf(holder);
+  if (entry.current?.key === key) return entry.current;
+  const read: CoverRead = { key, paths: null, done: Promise.resolve() };
+  read.done = holder.getCoverPhotoPaths().then(
+    (paths) => {
+      read.paths = paths;
+      if (entry.current === read) entry.settled = paths;
+    },
+    (error: unknown) => {
+      platform().log.debug(`Covers error: ${String(error)}`);
+      read.paths = new Map();
+      if (entry.current === read) entry.settled = read.paths;
+    },
+  );
+  entry.current = read;
+  return read;
+}
+
 /**
- * The doll's cover path, looked up again whenever the holder notifies or photo rows change (a card is built
- * anew then). A failing look-up counts as no cover.
+ * The doll's cover path, looked up again whenever the holder notifies or photo rows change. While a newer look-up
+ * runs, the previous one's answer stays on screen instead of flashing the progress indicator.
  */
-export function useCoverPath(dolls: DollProvider, dollId: string): Cover {
+export function useCoverPath(holder: DollProvider, dollId: string): Cover {
   const epoch = usePhotosEpoch();
-  const version = dolls.version;
-  const [cover, setCover] = useState<{ key: string; path: string | null } | null>(null);
-  const key = `${dollId}:${version}:${epoch}`;
+  const key = `${holder.version}:${epoch}`;
+  const [, setFinished] = useState<string | null>(null);
   useEffect(() => {
+    const read = readCovers(holder, key);
+    if (read.paths !== null) return;
     let live = true;
-    dolls.getCoverPhotoPath(dollId).then(
-      (path) => {
-        if (live) setCover({ key, path });
-      },
-      (error: unknown) => {
-        platform().log.debug(`Cover of ${dollId} error: ${String(error)}`);
-        if (live) setCover({ key, path: null });
-      },
-    );
+    void read.done.then(() => {
+      if (live) setFinished(key);
+    });
     return () => {
       live = false;
     };
-  }, [dolls, dollId, key]);
-  // A newer look-up keeps the previous picture on screen instead of flashing the progress indicator.
-  if (cover === null) return { status: "loading" };
-  return { status: "done", path: cover.path };
+  }, [holder, key]);
+  const entry = covers.get(holder);
+  const paths = entry?.current?.key === key && entry.current.paths !== null ? entry.current.paths : entry?.settled;
+  if (!paths) return { status: "loading" };
+  return { status: "done", path: paths.get(dollId) ?? null };
 }
 
 export function CoverPlaceholder({ iconSize = 48 }: { iconSize?: number }) {
+  useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
   return (
-    <Box
-      sx={{
-        width: "100%",
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "action.hover",
-        color: "text.secondary",
-      }}
-    >
-      <ToysIcon sx={{ fontSize: iconSize }} />
-    </Box>
+    <div className="doll-cover__placeholder">
+      <ToysIcon style={{ fontSize: iconSize }} />
+    </div>
   );
 }
 
+const PROGRESS_SIZE = 20;
+
+/** The toolkit's indeterminate progress circle, drawn with the sheet's classes. */
 function SmallProgress() {
+  const r = (PROGRESS_BOX - PROGRESS_THICKNESS) / 2;
   return (
-    <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress size={20} />
-    </Box>
+    <div className="doll-cover__loading">
+      <span className="doll-cover__progress" role="progressbar" style={{ width: PROGRESS_SIZE, height: PROGRESS_SIZE }}>
+        <svg viewBox={`${PROGRESS_BOX / 2} ${PROGRESS_BOX / 2} ${PROGRESS_BOX} ${PROGRESS_BOX}`}>
+          <circle cx={PROGRESS_BOX} cy={PROGRESS_BOX} r={r} fill="none" strokeWidth={PROGRESS_THICKNESS} />
+        </svg>
+      </span>
+    </div>
   );
 }
 
@@ -74,6 +117,7 @@ export interface DollCoverProps {
 }
 
 export function DollCover({ holder, dollId, size, iconSize }: DollCoverProps) {
+  useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
   const cover = useCoverPath(holder, dollId);
   if (cover.status === "loading") return <SmallProgress />;
   return (

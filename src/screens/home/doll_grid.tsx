@@ -1,10 +1,5 @@
 /** The two-column grid of doll cards; only the rows in view (and a few beyond) are built. */
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import Typography from "@mui/material/Typography";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Doll } from "../../db/records";
 import type { DollProvider } from "../../providers/doll_provider";
@@ -12,6 +7,10 @@ import { thumbnailPixels } from "../../ui/photo_image";
 import { DollCover } from "./doll_cover";
 import { useLongPress } from "./long_press";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
+import { useLazyTouchRipple } from "../../ui/lazy_touch_ripple";
+import { useScrollVirtualizer } from "../../ui/scroll_virtualizer";
+import { useThemeSheet } from "../../ui/theme_sheet";
+import { buildDollCardSheet, DOLL_CARD_SHEET } from "./doll_card_sheet";
 
 const GAP = 12;
 const PADDING = 12;
@@ -47,12 +46,13 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
   const cellWidth = Math.max(0, (width - 2 * PADDING - GAP) / 2);
   const cellHeight = cellWidth / CELL_ASPECT;
   const rows = Math.ceil(dolls.length / 2);
-  // The virtualizer's functions change as it measures; this component re-renders with it, which is all it needs.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
+  const virtualizer = useScrollVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => cellHeight + GAP,
+    // Rows are built in their own task once they come into range, so enough are built ahead to cover the view
+    // while a fast scroll runs.
     overscan: 3,
     paddingStart: PADDING,
     // Room below the last row so the floating button does not cover it.
@@ -65,14 +65,10 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
   const pictureSize = thumbnailPixels(cellWidth);
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="doll-grid"
-      sx={{ height: "100%", overflowY: "auto", position: "relative", overscrollBehaviorY: "contain" }}
-    >
+    <div ref={scroller} data-testid="doll-grid" className="doll-grid">
       {refreshIndicator}
       {width > 0 && (
-        <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        <div role="list" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
           {virtualizer.getVirtualItems().map((row) => (
             // A row moves on every scroll frame: its position is an inline style, not a generated class, and its
             // cards are memoised, so a frame costs only the rows that enter the view.
@@ -109,9 +105,9 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
               })}
             </div>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -126,6 +122,10 @@ interface DollCardProps {
   onLongPress(doll: Doll): void;
 }
 
+/**
+ * A card of plain elements styled by the grid's sheet (see doll_card_sheet.ts): mounting one during a scroll costs
+ * no style computation.
+ */
 const DollCard = memo(function DollCard({
   holder,
   doll,
@@ -140,62 +140,45 @@ const DollCard = memo(function DollCard({
     () => onTap(doll),
     () => onLongPress(doll),
   );
+  const { handlers, ripple } = useLazyTouchRipple();
+  const { stop, ...rippleHandlers } = handlers;
   return (
-    <Card
+    <div
       role="listitem"
+      className={isSelected ? "doll-card doll-card--selected" : "doll-card"}
       data-testid="doll-card"
       data-doll-id={doll.id}
       data-selected={isBatchMode ? isSelected : undefined}
-      sx={{
-        width,
-        height: "100%",
-        flexShrink: 0,
-        borderRadius: "16px",
-        border: 2,
-        borderColor: isSelected ? "primary.main" : "transparent",
-        userSelect: "none",
-        WebkitTouchCallout: "none",
-      }}
+      style={{ width }}
     >
-      <CardActionArea
+      <button
+        type="button"
+        className="doll-card__action"
+        {...rippleHandlers}
         {...press}
-        sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "stretch" }}
+        onContextMenu={(event) => {
+          stop(event);
+          press.onContextMenu(event);
+        }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
+        <div className="doll-card__picture">
           <DollCover holder={holder} dollId={doll.id} size={pictureSize} />
           {isBatchMode && isSelected && (
-            <Box
-              sx={{
-                position: "absolute",
-                left: 0,
-                right: 0,
-                bottom: 0,
-                py: 0.5,
-                bgcolor: "primary.main",
-                display: "flex",
-                justifyContent: "center",
-              }}
-            >
-              <CheckIcon sx={{ color: "primary.contrastText" }} />
-            </Box>
+            <div className="doll-card__check">
+              <CheckIcon />
+            </div>
           )}
-        </Box>
-        <Box sx={{ px: 1.5, py: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" component="div" noWrap sx={{ fontWeight: 600 }} data-testid="doll-nickname">
+        </div>
+        <div className="doll-card__texts">
+          <div className="doll-card__nickname" data-testid="doll-nickname">
             {doll.nickname}
-          </Typography>
-          {doll.brand !== null && doll.brand !== "" && (
-            <Typography variant="body2" noWrap color="textSecondary">
-              {doll.brand}
-            </Typography>
-          )}
-          {doll.scale !== null && (
-            <Typography variant="caption" color="primary" component="div">
-              {doll.scale}
-            </Typography>
-          )}
-        </Box>
-      </CardActionArea>
-    </Card>
+          </div>
+          {doll.brand !== null && doll.brand !== "" && <p className="doll-card__brand">{doll.brand}</p>}
+          {doll.scale !== null && <div className="doll-card__scale">{doll.scale}</div>}
+        </div>
+        <span className="doll-card__highlight" />
+        {ripple}
+      </button>
+    </div>
   );
 });

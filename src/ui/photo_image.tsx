@@ -144,10 +144,19 @@ function acquire(path: string, size: number): Entry {
   return entry;
 }
 
+let evictionQueued = false;
+
 function release(entry: Entry): void {
   entry.refs--;
   entry.releasedAt = ++releaseTick;
-  evictUnused();
+  // After the current batch of effects: a picture released by one card and taken up by the next (a row leaving
+  // the view while another enters) is not revoked in between.
+  if (evictionQueued) return;
+  evictionQueued = true;
+  queueMicrotask(() => {
+    evictionQueued = false;
+    evictUnused();
+  });
 }
 
 function evictUnused(): void {
@@ -185,11 +194,18 @@ export function thumbnailPixels(cssSize: number): number {
   return Math.ceil((cssSize * ratio) / 128) * 128;
 }
 
+/** The object URL of a picture made before, if it is still at hand. */
+function cachedUrl(key: string | null): string | null {
+  return key === null ? null : (cache.get(key)?.url ?? null);
+}
+
 /**
  * The picture of `path`: loading, missing (no path, no file, unreadable) or ready with an object URL.
- * `size` 0 shows the file itself; otherwise a thumbnail whose shorter side has at most `size` pixels.
+ * `size` 0 shows the file itself; otherwise a thumbnail whose shorter side has at most `size` pixels. A picture
+ * made before is ready at once. With `settleMs`, one that must still be read and made waits until the caller has
+ * stayed that long (a card that only flies past during a fast scroll costs nothing).
  */
-export function usePhoto(path: string | null, size = 0): PhotoState {
+export function usePhoto(path: string | null, size = 0, settleMs = 0): PhotoState {
   const [state, setState] = useState<{ key: string | null; photo: PhotoState }>({
     key: null,
     photo: { status: "loading" },
@@ -198,19 +214,28 @@ export function usePhoto(path: string | null, size = 0): PhotoState {
 
   useEffect(() => {
     if (path === null) return;
-    const entry = acquire(path, size);
     let live = true;
-    void entry.promise.then((url) => {
-      if (live) setState({ key: keyOf(path, size), photo: url ? { status: "ready", url } : { status: "missing" } });
-    });
+    let entry: Entry | null = null;
+    const start = () => {
+      const taken = acquire(path, size);
+      entry = taken;
+      void taken.promise.then((url) => {
+        if (live) setState({ key: keyOf(path, size), photo: url ? { status: "ready", url } : { status: "missing" } });
+      });
+    };
+    const waiting = settleMs > 0 && !cache.has(keyOf(path, size)) ? setTimeout(start, settleMs) : null;
+    if (waiting === null) start();
     return () => {
       live = false;
-      release(entry);
+      if (waiting !== null) clearTimeout(waiting);
+      if (entry) release(entry);
     };
-  }, [path, size]);
+  }, [path, size, settleMs]);
 
   if (path === null) return { status: "missing" };
-  return state.key === key ? state.photo : { status: "loading" };
+  if (state.key === key) return state.photo;
+  const url = cachedUrl(key);
+  return url === null ? { status: "loading" } : { status: "ready", url };
 }
 
 /**
@@ -240,6 +265,8 @@ export interface PhotoImageProps {
   path: string | null;
   /** Thumbnail pixels (see `thumbnailPixels`); 0 for the file itself. */
   size?: number;
+  /** See `usePhoto`. */
+  settleMs?: number;
   fit?: "cover" | "contain";
   alt?: string;
   /** Shown while the file is read. */
@@ -249,8 +276,17 @@ export interface PhotoImageProps {
   style?: CSSProperties;
 }
 
-export function PhotoImage({ path, size = 0, fit = "cover", alt = "", loading, fallback, style }: PhotoImageProps) {
-  const photo = usePhoto(path, size);
+export function PhotoImage({
+  path,
+  size = 0,
+  settleMs = 0,
+  fit = "cover",
+  alt = "",
+  loading,
+  fallback,
+  style,
+}: PhotoImageProps) {
+  const photo = usePhoto(path, size, settleMs);
   if (photo.status === "loading") return <>{loading}</>;
   if (photo.status === "missing") return <>{fallback}</>;
   return (

@@ -47,7 +47,7 @@ async function openDetail(page: Page): Promise<number> {
   return page.evaluate(
     (count) =>
       new Promise<number>((resolve) => {
-        const card = document.querySelector<HTMLElement>("[data-testid=doll-card] .MuiCardActionArea-root");
+        const card = document.querySelector<HTMLElement>("[data-testid=doll-card] button");
         const started = performance.now();
         card!.click();
         const check = () => {
@@ -64,21 +64,24 @@ async function openDetail(page: Page): Promise<number> {
 
 /** Reads the same files and decodes each to 512 px on its shorter side, all at once. */
 function reference(page: Page): Promise<number> {
-  return page.evaluate(async (all) => {
-    const started = performance.now();
-    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
-    await Promise.all(
-      all.map(async (path) => {
-        let dir = root;
-        const parts = path.split("/").slice(2);
-        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-        const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-        const bitmap = await createImageBitmap(file, { resizeWidth: 512, resizeQuality: "medium" });
-        bitmap.close();
-      }),
-    );
-    return performance.now() - started;
-  }, [LARGE, ...paths]);
+  return page.evaluate(
+    async (all) => {
+      const started = performance.now();
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      await Promise.all(
+        all.map(async (path) => {
+          let dir = root;
+          const parts = path.split("/").slice(2);
+          for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+          const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
+          const bitmap = await createImageBitmap(file, { resizeWidth: 512, resizeQuality: "medium" });
+          bitmap.close();
+        }),
+      );
+      return performance.now() - started;
+    },
+    [LARGE, ...paths],
+  );
 }
 
 const dist = ensureAppBuilt();
@@ -95,7 +98,11 @@ try {
   await waitAppReady(page);
   await slowCpu(page);
 
-  const gallery = await interleaved({ run: () => openDetail(page) }, { run: () => reference(page) }, { rounds: ROUNDS });
+  const gallery = await interleaved(
+    { run: () => openDetail(page) },
+    { run: () => reference(page) },
+    { rounds: ROUNDS },
+  );
   report(`doll page, all ${PHOTOS} photos shown / read and decode them to 512 px (4x slower CPU)`, gallery, 1.2);
 
   const longest: number[] = [];

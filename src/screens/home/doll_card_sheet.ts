@@ -29,58 +29,58 @@ export function buildDollCardSheet(theme: Theme): string {
   const t = theme.typography;
   const short = theme.transitions.duration.short;
   return `
-.doll-grid { height: 100%; overflow-y: auto; position: relative; overscroll-behavior-y: contain; }
-.doll-card {
+.qelt-doll-grid { height: 100%; overflow-y: auto; position: relative; overscroll-behavior-y: contain; }
+.qelt-doll-card {
   box-sizing: border-box; flex-shrink: 0; height: 100%; overflow: hidden;
   background-color: ${p.background.paper}; color: ${p.text.primary};
   border-radius: 16px; border: 2px solid transparent; box-shadow: ${theme.shadows[elevation]};
   transition: ${theme.transitions.create("box-shadow")};
   user-select: none; -webkit-user-select: none; -webkit-touch-callout: none;
 }
-.doll-card--selected { border-color: ${p.primary.main}; }
-.doll-card__action {
+.qelt-doll-card--selected { border-color: ${p.primary.main}; }
+.qelt-doll-card__action {
   position: relative; box-sizing: border-box; display: flex; flex-direction: column; align-items: stretch;
   justify-content: center; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; border-radius: inherit;
   outline: 0; background-color: transparent; color: inherit; text-align: inherit; text-decoration: none;
   cursor: pointer; user-select: none; -webkit-user-select: none; vertical-align: middle;
   -webkit-appearance: none; appearance: none; -webkit-tap-highlight-color: transparent;
 }
-.doll-card__action::-moz-focus-inner { border-style: none; }
-.doll-card__highlight {
+.qelt-doll-card__action::-moz-focus-inner { border-style: none; }
+.qelt-doll-card__highlight {
   position: absolute; top: 0; right: 0; bottom: 0; left: 0; overflow: hidden; pointer-events: none;
   border-radius: inherit; opacity: 0; background-color: currentcolor;
   transition: ${theme.transitions.create("opacity", { duration: short })};
 }
-.doll-card__action:hover .doll-card__highlight { opacity: ${p.action.hoverOpacity}; }
-@media (hover: none) { .doll-card__action:hover .doll-card__highlight { opacity: 0; } }
-.doll-card__action:focus-visible .doll-card__highlight { opacity: ${p.action.focusOpacity}; }
-.doll-card__picture { position: relative; flex: 1; min-height: 0; overflow: hidden; }
-.doll-card__check {
+.qelt-doll-card__action:hover .qelt-doll-card__highlight { opacity: ${p.action.hoverOpacity}; }
+@media (hover: none) { .qelt-doll-card__action:hover .qelt-doll-card__highlight { opacity: 0; } }
+.qelt-doll-card__action:focus-visible .qelt-doll-card__highlight { opacity: ${p.action.focusOpacity}; }
+.qelt-doll-card__picture { position: relative; flex: 1; min-height: 0; overflow: hidden; }
+.qelt-doll-card__check {
   position: absolute; left: 0; right: 0; bottom: 0; display: flex; justify-content: center;
   padding: ${theme.spacing(0.5)} 0; background-color: ${p.primary.main};
 }
-.doll-card__check > svg { color: ${p.primary.contrastText}; }
-.doll-card__texts { min-width: 0; padding: ${theme.spacing(1)} ${theme.spacing(1.5)}; }
-.doll-card__nickname, .doll-card__brand, .doll-card__scale { margin: 0; min-width: 0; }
-.doll-card__nickname, .doll-card__brand { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
-.doll-card__nickname { ${font(t.subtitle1)} font-weight: 600; }
-.doll-card__brand { ${font(t.body2)} color: ${p.text.secondary}; }
-.doll-card__scale { ${font(t.caption)} color: ${p.primary.main}; }
-.doll-cover__placeholder {
+.qelt-doll-card__check > svg { color: ${p.primary.contrastText}; }
+.qelt-doll-card__texts { min-width: 0; padding: ${theme.spacing(1)} ${theme.spacing(1.5)}; }
+.qelt-doll-card__nickname, .qelt-doll-card__brand, .qelt-doll-card__scale { margin: 0; min-width: 0; }
+.qelt-doll-card__nickname, .qelt-doll-card__brand { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.qelt-doll-card__nickname { ${font(t.subtitle1)} font-weight: 600; }
+.qelt-doll-card__brand { ${font(t.body2)} color: ${p.text.secondary}; }
+.qelt-doll-card__scale { ${font(t.caption)} color: ${p.primary.main}; }
+.qelt-doll-cover__placeholder {
   width: 100%; height: 100%; display: flex; align-items: center; justify-content: center;
   background-color: ${p.action.hover}; color: ${p.text.secondary};
 }
-.doll-cover__loading { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
-.doll-cover__progress {
-  display: inline-block; color: ${p.primary.main}; animation: doll-cover-rotate 1.4s linear infinite;
+.qelt-doll-cover__loading { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
+.qelt-doll-cover__progress {
+  display: inline-block; color: ${p.primary.main}; animation: qelt-doll-cover-rotate 1.4s linear infinite;
 }
-.doll-cover__progress svg { display: block; }
-.doll-cover__progress circle {
+.qelt-doll-cover__progress svg { display: block; }
+.qelt-doll-cover__progress circle {
   stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
-  animation: doll-cover-dash 1.4s ease-in-out infinite;
+  animation: qelt-doll-cover-dash 1.4s ease-in-out infinite;
 }
-@keyframes doll-cover-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes doll-cover-dash {
+@keyframes qelt-doll-cover-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes qelt-doll-cover-dash {
   0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
   50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
   100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }

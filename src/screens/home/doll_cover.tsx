@@ -86,7 +86,7 @@ export function useCoverPath(holder: DollProvider, dollId: string): Cover {
 export function CoverPlaceholder({ iconSize = 48 }: { iconSize?: number }) {
   useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
   return (
-    <div className="doll-cover__placeholder">
+    <div className="qelt-doll-cover__placeholder">
       <ToysIcon style={{ fontSize: iconSize }} />
     </div>
   );
@@ -98,8 +98,12 @@ const PROGRESS_SIZE = 20;
 function SmallProgress() {
   const r = (PROGRESS_BOX - PROGRESS_THICKNESS) / 2;
   return (
-    <div className="doll-cover__loading">
-      <span className="doll-cover__progress" role="progressbar" style={{ width: PROGRESS_SIZE, height: PROGRESS_SIZE }}>
+    <div className="qelt-doll-cover__loading">
+      <span
+        className="qelt-doll-cover__progress"
+        role="progressbar"
+        style={{ width: PROGRESS_SIZE, height: PROGRESS_SIZE }}
+      >
         <svg viewBox={`${PROGRESS_BOX / 2} ${PROGRESS_BOX / 2} ${PROGRESS_BOX} ${PROGRESS_BOX}`}>
           <circle cx={PROGRESS_BOX} cy={PROGRESS_BOX} r={r} fill="none" strokeWidth={PROGRESS_THICKNESS} />
         </svg>

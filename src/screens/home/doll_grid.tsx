@@ -65,7 +65,7 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
   const pictureSize = thumbnailPixels(cellWidth);
 
   return (
-    <div ref={scroller} data-testid="doll-grid" className="doll-grid">
+    <div ref={scroller} data-testid="doll-grid" className="qelt-doll-grid">
       {refreshIndicator}
       {width > 0 && (
         <div role="list" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
@@ -145,7 +145,7 @@ const DollCard = memo(function DollCard({
   return (
     <div
       role="listitem"
-      className={isSelected ? "doll-card doll-card--selected" : "doll-card"}
+      className={isSelected ? "qelt-doll-card qelt-doll-card--selected" : "qelt-doll-card"}
       data-testid="doll-card"
       data-doll-id={doll.id}
       data-selected={isBatchMode ? isSelected : undefined}
@@ -153,7 +153,7 @@ const DollCard = memo(function DollCard({
     >
       <button
         type="button"
-        className="doll-card__action"
+        className="qelt-doll-card__action"
         {...rippleHandlers}
         {...press}
         onContextMenu={(event) => {
@@ -161,22 +161,22 @@ const DollCard = memo(function DollCard({
           press.onContextMenu(event);
         }}
       >
-        <div className="doll-card__picture">
+        <div className="qelt-doll-card__picture">
           <DollCover holder={holder} dollId={doll.id} size={pictureSize} />
           {isBatchMode && isSelected && (
-            <div className="doll-card__check">
+            <div className="qelt-doll-card__check">
               <CheckIcon />
             </div>
           )}
         </div>
-        <div className="doll-card__texts">
-          <div className="doll-card__nickname" data-testid="doll-nickname">
+        <div className="qelt-doll-card__texts">
+          <div className="qelt-doll-card__nickname" data-testid="doll-nickname">
             {doll.nickname}
           </div>
-          {doll.brand !== null && doll.brand !== "" && <p className="doll-card__brand">{doll.brand}</p>}
-          {doll.scale !== null && <div className="doll-card__scale">{doll.scale}</div>}
+          {doll.brand !== null && doll.brand !== "" && <p className="qelt-doll-card__brand">{doll.brand}</p>}
+          {doll.scale !== null && <div className="qelt-doll-card__scale">{doll.scale}</div>}
         </div>
-        <span className="doll-card__highlight" />
+        <span className="qelt-doll-card__highlight" />
         {ripple}
       </button>
     </div>

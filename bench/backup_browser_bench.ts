@@ -5,7 +5,8 @@
  *    files;
  *  - import by overwrite of that archive through the picker into another profile, against a Worker that writes
  *    the same bytes as OPFS files and reads them back.
- * Set BENCH_SETS=a or b to run one set only, BENCH_ROUNDS=n for another number of measured rounds.
+ * Set BENCH_SETS=a or b to run one set only, BENCH_ROUNDS=n for another number of measured rounds, BENCH_SIDES=export
+ * or import to measure one direction only.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -42,6 +43,7 @@ const SETS: PhotoSet[] = [
 ];
 const T0 = 1_700_000_000_000;
 const ROUNDS_OVERRIDE = Number(process.env.BENCH_ROUNDS) || null;
+const SIDES = process.env.BENCH_SIDES ?? "export,import";
 
 const photoPath = (set: PhotoSet, i: number) => `photos/doll-${i % set.dolls}/${T0 + i}.jpg`;
 
@@ -127,14 +129,21 @@ async function runSet(bench: Bench, set: PhotoSet, scratch: string): Promise<voi
   const source = await seedExportProfile(bench, set);
   const archive = path.join(scratch, `set-${set.key}.zip`);
   await exportAll(source, archive);
+  if (SIDES.includes("export")) await measureExport(source, set, label);
+  await source.context().close();
+  if (SIDES.includes("import")) await measureImport(bench, set, label, archive);
+}
+
+async function measureExport(source: Page, set: PhotoSet, label: string): Promise<void> {
   const exported = await interleaved(
     { run: () => exportAll(source) },
     { run: () => reference(source, set, false) },
     { rounds: ROUNDS_OVERRIDE ?? set.rounds, warmup: set.warmup },
   );
   report(`export of ${label} / OPFS write from a Worker`, exported, 1.5);
-  await source.context().close();
+}
 
+async function measureImport(bench: Bench, set: PhotoSet, label: string, archive: string): Promise<void> {
   const target = await (await newBenchContext(bench)).newPage();
   await openApp(target);
   await slowCpu(target);

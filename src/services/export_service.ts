@@ -57,15 +57,25 @@ export class ExportService {
   constructor(readonly database: AppDatabase) {}
 
   async exportData(type: ExportType, onProgress?: BackupProgress): Promise<string> {
-    const archiver = await openArchiveWriter();
+    // The archive writer (a worker in the browser) starts while the rows are read.
+    const opening = openArchiveWriter();
+    // Awaited where the archive is first needed; a failure before then must not count as unhandled.
+    opening.catch(() => undefined);
     try {
-      return await this._writeExport(type, archiver, onProgress);
+      return await this._writeExport(type, opening, onProgress);
     } finally {
-      await archiver.close();
+      await opening.then(
+        (archiver) => archiver.close(),
+        () => undefined,
+      );
     }
   }
 
-  private async _writeExport(type: ExportType, archiver: ArchiveWriter, onProgress?: BackupProgress): Promise<string> {
+  private async _writeExport(
+    type: ExportType,
+    opening: Promise<ArchiveWriter>,
+    onProgress?: BackupProgress,
+  ): Promise<string> {
     const p = platform();
     const now = new Date(p.clock.nowMillis());
     const name = `${ARCHIVE_PREFIX[type]}${archiveStamp(now)}.zip`;
@@ -94,15 +104,19 @@ export class ExportService {
       backupType: BACKUP_TYPE[type],
     };
 
-    if (type === "full" || type === "systemOnly") {
-      const system = await this._exportSystemData();
+    // Both kinds of data are read at once; their statements do not depend on each other.
+    const [system, dolls] = await Promise.all([
+      type === "full" || type === "systemOnly" ? this._exportSystemData() : null,
+      type === "full" || type === "dollsOnly" ? this._exportDollsData() : null,
+    ]);
+
+    if (system) {
       planBytes(SETTINGS_ENTRY, system.settings);
       planBytes(DONATIONS_ENTRY, system.donations);
       manifest.system = { customDictionaryCount: 0, customFieldLabelCount: 0 };
     }
 
-    if (type === "full" || type === "dollsOnly") {
-      const dolls = await this._exportDollsData();
+    if (dolls) {
       for (const d of DATA_DOCUMENTS) planBytes(dataEntryName(d), dolls.documents.get(d.name) ?? []);
       const candidates: PhotoCandidate[] = [];
       const addCandidate = (kind: string, owner: unknown, path: unknown): void => {
@@ -122,7 +136,7 @@ export class ExportService {
       for (const row of dolls.documents.get("doll_photos") ?? [])
         addCandidate(DOLL_PHOTOS_KIND, row.dollId, row.filePath);
       // Each photo is looked up once; only the files found are carried.
-      const sizes = await archiver.look(candidates.map((c) => c.path));
+      const sizes = await (await opening).look(candidates.map((c) => c.path));
       let totalPhotoCount = 0;
       candidates.forEach((c, photo) => {
         const size = sizes[photo];
@@ -143,7 +157,7 @@ export class ExportService {
     const exportsDir = p.files.join(await p.files.documentsDirectory(), "exports");
     await p.files.createDirectory(exportsDir);
     const target = p.files.join(exportsDir, name);
-    await archiver.write(target, entries, now, totalSizeBytes, onProgress);
+    await (await opening).write(target, entries, now, totalSizeBytes, onProgress);
     return target;
   }
 
@@ -160,43 +174,54 @@ export class ExportService {
 
   async _exportDollsData(): Promise<DollsData> {
     const db = this.database;
+    const declOf = (name: string) => DATA_DOCUMENTS.find((d) => d.name === name)!.table;
+    const wholeTable = (name: string) => db.selectAll(descriptor(db, declOf(name)));
+    // Every statement is sent at once: the engine runs them one after another in this order, and the waits
+    // for the replies overlap instead of adding up.
+    const documentReads: [string, Promise<readonly object[]>][] = [
+      ["dolls", db.getAllDolls()],
+      ["outfits", db.getAllOutfits()],
+      ["accessories", db.getAllAccessories()],
+      ["wishlists", db.getAllWishlists()],
+      ...[
+        "personas",
+        "relationships",
+        "faceups",
+        "eyes",
+        "wigs",
+        "body_parts",
+        "maintenance",
+        "groups",
+        "group_doll_relations",
+        "photo_sessions",
+      ].map((name): [string, Promise<readonly object[]>] => [name, wholeTable(name)]),
+    ];
+    const photoReads = SECONDARY_PHOTO_KINDS.map(([, table]) => db.selectAll(descriptor(db, table)));
+    documentReads.push(
+      ["outfit_doll_relations", db.getAllOutfitDollRelations()],
+      ["doll_photos", db.selectAll(db.dollPhotos)],
+    );
+    const [documentRows, photoRows] = await Promise.all([
+      Promise.all(documentReads.map(([, rows]) => rows)),
+      Promise.all(photoReads),
+    ]);
+
     const documents = new Map<string, JsonObjectOut[]>();
-    const put = (name: string, table: TableDecl, rows: readonly object[]) =>
+    documentReads.forEach(([name], i) => {
+      const table = declOf(name);
       documents.set(
         name,
-        rows.map((r) => rowToJson(table, r)),
+        documentRows[i].map((r) => rowToJson(table, r)),
       );
-    const declOf = (name: string) => DATA_DOCUMENTS.find((d) => d.name === name)!.table;
-
-    put("dolls", declOf("dolls"), await db.getAllDolls());
-    put("outfits", declOf("outfits"), await db.getAllOutfits());
-    put("accessories", declOf("accessories"), await db.getAllAccessories());
-    put("wishlists", declOf("wishlists"), await db.getAllWishlists());
-    for (const name of [
-      "personas",
-      "relationships",
-      "faceups",
-      "eyes",
-      "wigs",
-      "body_parts",
-      "maintenance",
-      "groups",
-      "group_doll_relations",
-      "photo_sessions",
-    ]) {
-      const table = declOf(name);
-      put(name, table, await db.selectAll(descriptor(db, table)));
-    }
+    });
     const secondaryPhotos = new Map<string, [string, string][]>();
-    for (const [kind, table, ownerField] of SECONDARY_PHOTO_KINDS) {
-      const rows = (await db.selectAll(descriptor(db, table))) as unknown as Record<string, string>[];
+    SECONDARY_PHOTO_KINDS.forEach(([kind, , ownerField], i) => {
+      const rows = photoRows[i] as unknown as Record<string, string>[];
       secondaryPhotos.set(
         kind,
         rows.map((r) => [r.filePath, r[ownerField]]),
       );
-    }
-    put("outfit_doll_relations", declOf("outfit_doll_relations"), await db.getAllOutfitDollRelations());
-    put("doll_photos", declOf("doll_photos"), await db.selectAll(db.dollPhotos));
+    });
     return { documents, secondaryPhotos };
   }
 

@@ -7,6 +7,15 @@ export interface CompressedEntry {
   compressed: Uint8Array;
 }
 
+/**
+ * An entry whose deflate stream is stored blocks over `data` itself: written as block headers between slices of
+ * the data, so a photo is never copied on its way into the archive.
+ */
+export interface StoredEntry {
+  crc: number;
+  stored: Uint8Array;
+}
+
 /** Largest payload of one stored deflate block. */
 const STORED_BLOCK_MAX = 65535;
 /** Below this size the whole entry is simply deflated; sampling would cost as much. */
@@ -16,14 +25,17 @@ const SAMPLE_COUNT = 4;
 /** When level-1 deflate saves less than this share on the samples, the entry is written as stored blocks. */
 const MIN_SAVING = 0.03;
 
-/**
- * Compresses one entry. Data that barely compresses (JPEG photos) is detected from a few samples and emitted as
- * stored deflate blocks, which level 1 would produce anyway, at the cost of a copy instead of a deflate pass.
- */
+/** Deflates one entry at level 1. */
 export function compressEntry(data: Uint8Array): CompressedEntry {
-  const crc = crc32(data);
-  const compressed = looksIncompressible(data) ? storedBlocks(data) : deflateSync(data, { level: 1 });
-  return { crc, compressed };
+  return { crc: crc32(data), compressed: deflateSync(data, { level: 1 }) };
+}
+
+/**
+ * Data that barely compresses (JPEG photos), detected from a few samples, goes into the archive as stored deflate
+ * blocks, which level 1 would produce anyway, at the cost of the CRC alone instead of a deflate pass.
+ */
+export function storedEntryIfIncompressible(data: Uint8Array): StoredEntry | null {
+  return looksIncompressible(data) ? { crc: crc32(data), stored: data } : null;
 }
 
 export function looksIncompressible(data: Uint8Array): boolean {
@@ -39,22 +51,31 @@ export function looksIncompressible(data: Uint8Array): boolean {
   return packed > sampled * (1 - MIN_SAVING);
 }
 
-/** Raw deflate made only of stored blocks (BTYPE 00), each at most 65535 bytes, the last with BFINAL set. */
-export function storedBlocks(data: Uint8Array): Uint8Array {
+/** The length of `size` bytes as stored deflate blocks. */
+export function storedBlocksSize(size: number): number {
+  return size + 5 * Math.max(1, Math.ceil(size / STORED_BLOCK_MAX));
+}
+
+/**
+ * Raw deflate made only of stored blocks (BTYPE 00), each at most 65535 bytes, the last with BFINAL set, as the
+ * pieces to write in turn: each block's 5-byte header, then its slice of `data`.
+ */
+export function* storedBlockPieces(data: Uint8Array): Generator<Uint8Array> {
   const blocks = Math.max(1, Math.ceil(data.length / STORED_BLOCK_MAX));
-  const out = new Uint8Array(data.length + 5 * blocks);
-  let pos = 0;
-  let o = 0;
-  for (let b = 0; b < blocks; b++) {
+  for (let b = 0, pos = 0; b < blocks; b++, pos += STORED_BLOCK_MAX) {
     const len = Math.min(STORED_BLOCK_MAX, data.length - pos);
-    out[o] = b === blocks - 1 ? 1 : 0;
-    out[o + 1] = len & 0xff;
-    out[o + 2] = len >>> 8;
-    out[o + 3] = ~len & 0xff;
-    out[o + 4] = (~len >>> 8) & 0xff;
-    out.set(data.subarray(pos, pos + len), o + 5);
-    pos += len;
-    o += len + 5;
+    yield Uint8Array.of(b === blocks - 1 ? 1 : 0, len & 0xff, len >>> 8, ~len & 0xff, (~len >>> 8) & 0xff);
+    if (len > 0) yield data.subarray(pos, pos + len);
+  }
+}
+
+/** `data` as one buffer of stored deflate blocks. */
+export function storedBlocks(data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(storedBlocksSize(data.length));
+  let o = 0;
+  for (const piece of storedBlockPieces(data)) {
+    out.set(piece, o);
+    o += piece.length;
   }
   return out;
 }

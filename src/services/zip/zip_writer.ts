@@ -1,7 +1,13 @@
 import type { FileWriter } from "../../platform/files";
 import type { EntryCompressor } from "./compressor";
 import { SyncCompressor } from "./compressor";
-import type { CompressedEntry } from "./entry_compressor";
+import {
+  storedBlockPieces,
+  storedBlocksSize,
+  storedEntryIfIncompressible,
+  type CompressedEntry,
+  type StoredEntry,
+} from "./entry_compressor";
 import {
   CENTRAL_HEADER_SIZE,
   END_SIZE,
@@ -42,7 +48,8 @@ interface CentralRecord {
 const EXTERNAL_ATTRIBUTES = 0o644 * 0x10000;
 /** Entry data waiting to be written, beyond which `add` waits. */
 const MAX_PENDING_BYTES = 64 * 1024 * 1024;
-const WRITE_BUFFER = 1024 * 1024;
+/** Every write to a file costs far more than copying a megabyte, so the sink is given few, large chunks. */
+const WRITE_BUFFER = 4 * 1024 * 1024;
 
 /**
  * Writes a ZIP archive entry by entry into a sink: every entry raw-deflated (method 8), UTF-8 names
@@ -64,7 +71,7 @@ export class ZipWriter {
   private pendingBytes = 0;
   private waiters: (() => void)[] = [];
   private finished = false;
-  private readonly buffer = new Uint8Array(WRITE_BUFFER);
+  private buffer = new Uint8Array(WRITE_BUFFER);
   private buffered = 0;
 
   constructor(sink: FileWriter, options: ZipWriterOptions = {}) {
@@ -99,7 +106,9 @@ export class ZipWriter {
     this.pendingEntries++;
     this.pendingBytes += data.length;
     const size = data.length;
-    const compressing = this.compressor.compress(data);
+    // Photos skip the compressor: checked and summed here, they are written as stored blocks without a copy.
+    const stored = storedEntryIfIncompressible(data);
+    const compressing = stored ? Promise.resolve(stored) : this.compressor.compress(data);
     // Recorded at once, so a failure is never left unhandled even when an earlier entry failed first.
     compressing.catch((e: unknown) => this.fail(e));
     this.tail = this.tail
@@ -141,20 +150,21 @@ export class ZipWriter {
     if (this.failure) throw this.failure;
   }
 
-  private async writeEntry(name: Uint8Array, size: number, entry: CompressedEntry): Promise<void> {
+  private async writeEntry(name: Uint8Array, size: number, entry: CompressedEntry | StoredEntry): Promise<void> {
     const record: CentralRecord = {
       name,
       crc: entry.crc,
-      compressedSize: entry.compressed.length,
+      compressedSize: "stored" in entry ? storedBlocksSize(size) : entry.compressed.length,
       size,
       offset: this.offset,
     };
     await this.write(localHeader(record, this.date, this.time));
-    await this.write(entry.compressed);
+    if ("stored" in entry) for (const piece of storedBlockPieces(entry.stored)) await this.write(piece);
+    else await this.write(entry.compressed);
     this.central.push(record);
   }
 
-  /** Small pieces (headers, small entries) are gathered so the sink sees few, large writes. */
+  /** Pieces (headers, entries, the blocks of a stored entry) are gathered so the sink sees few, large writes. */
   private async write(chunk: Uint8Array): Promise<void> {
     this.offset += chunk.length;
     if (this.buffered + chunk.length <= WRITE_BUFFER) {
@@ -172,8 +182,9 @@ export class ZipWriter {
 
   private async flush(): Promise<void> {
     if (this.buffered === 0) return;
-    // The sink may keep the chunk, so it gets a copy and the buffer is reused.
-    const chunk = this.buffer.slice(0, this.buffered);
+    // The sink may keep the chunk, so it takes the buffer and the next pieces go into a new one.
+    const chunk = this.buffer.subarray(0, this.buffered);
+    this.buffer = new Uint8Array(WRITE_BUFFER);
     this.buffered = 0;
     await this.sink.write(chunk);
   }

@@ -20,7 +20,7 @@ export interface StoredEntry {
 const STORED_BLOCK_MAX = 65535;
 /** Below this size the whole entry is simply deflated; sampling would cost as much. */
 const SAMPLE_THRESHOLD = 256 * 1024;
-const SAMPLE_SIZE = 16 * 1024;
+const SAMPLE_SIZE = 4 * 1024;
 const SAMPLE_COUNT = 4;
 /** When level-1 deflate saves less than this share on the samples, the entry is written as stored blocks. */
 const MIN_SAVING = 0.03;

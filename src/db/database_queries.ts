@@ -29,6 +29,20 @@ export class QueryDatabase extends DatabaseCore {
     return this.select(this.dolls);
   }
 
+  /**
+   * The dolls that come first by newest `createdAt` or lowest `sortOrder`, with every doll tied with the last of
+   * them, in the order `getAllDolls` reads them: at least `count` dolls, or all when there are fewer. Sorting
+   * these the way the whole list is sorted gives the whole list's first rows.
+   */
+  getLeadingDolls(by: "createdAt" | "sortOrder", count: number): Promise<Doll[]> {
+    const column = this.dolls[by].qualified;
+    const [bound, direction, comparison] = by === "createdAt" ? ["MIN", "DESC", ">="] : ["MAX", "ASC", "<="];
+    const leading = `SELECT ${column} AS "v" FROM "${this.dolls.entityName}" ORDER BY "v" ${direction} LIMIT ?`;
+    return this.select(this.dolls, {
+      where: { sql: `${column} ${comparison} (SELECT ${bound}("v") FROM (${leading}))`, params: [count] },
+    });
+  }
+
   getAllEyes(): Promise<Eye[]> {
     return this.select(this.eyes, { orderBy: [[this.eyes.createdAt, "DESC"]] });
   }

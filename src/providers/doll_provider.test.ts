@@ -106,6 +106,60 @@ describe("DollProvider list", () => {
   });
 });
 
+describe("DollProvider first screen ahead of the rest", () => {
+  /** Six dolls; B and C, and D and E, were added in the same millisecond, and all share manual position 0. */
+  async function seedWithTies(): Promise<void> {
+    for (const group of [["A"], ["B", "C"], ["D", "E"], ["F"]]) {
+      h.clock.advance(60_000);
+      for (const nickname of group) await dolls.createDoll({ nickname });
+    }
+  }
+
+  it.each<[string, SortOrder, number]>([
+    ["newest first, a tie across the page's end", SortOrder.byAddTime, 3],
+    ["newest first, a tie ending the page", SortOrder.byAddTime, 4],
+    ["manual order, every doll tied", SortOrder.manual, 2],
+  ])("shows the whole list's first dolls while the rest loads: %s", async (_name, order, count) => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    fresh.sortOrder = order;
+    const seen: [boolean, string[] | null][] = [];
+    fresh.addListener(() => seen.push([fresh.isLoading, fresh.leadingDolls?.map((d) => d.nickname) ?? null]));
+    await fresh.loadDollsLeadingFirst(count);
+    const whole = fresh.dolls.map((d) => d.nickname);
+    expect(whole).toHaveLength(6);
+    expect(seen).toEqual([
+      [true, null],
+      [true, whole.slice(0, count)],
+      [false, null],
+    ]);
+  });
+
+  it.each<[string, number, (p: DollProvider) => void]>([
+    ["a collection shorter than the page", 7, () => {}],
+    ["a list ordered by name", 2, (p) => (p.sortOrder = SortOrder.byName)],
+    ["a filtered list", 2, (p) => (p.filterBrand = "A")],
+  ])("reads %s in one go", async (_name, count, prepare) => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    prepare(fresh);
+    const notified = countNotifications(fresh);
+    await fresh.loadDollsLeadingFirst(count);
+    expect(notified()).toBe(2);
+    expect(fresh.leadingDolls).toBeNull();
+  });
+
+  it("keeps the previous list, logs and forgets the first dolls when the whole list cannot be read", async () => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    let reads = 0;
+    h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === 2);
+    await fresh.loadDollsLeadingFirst(2);
+    expect(fresh).toMatchObject({ dolls: [], leadingDolls: null, isLoading: false });
+    expect(h.env.log.lines).toEqual(["DollProvider.loadDolls error: Error: disk I/O error"]);
+  });
+});
+
 describe("DollProvider writes", () => {
   it("creates a doll with every column, position 0 and equal times, and notifies twice", async () => {
     const notified = countNotifications(dolls);

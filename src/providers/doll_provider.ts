@@ -97,6 +97,8 @@ export function filterAndSortDolls(
   return list;
 }
 
+const NO_FILTER = { brand: null, scale: null, gender: null } as const;
+
 /** The doll list with its filters and sort order (in memory only), the doll photos and the manual order. */
 export class DollProvider extends LoadingHolder {
   dolls: readonly Doll[] = [];
@@ -104,6 +106,8 @@ export class DollProvider extends LoadingHolder {
   filterScale: string | null = null;
   filterGender: string | null = null;
   sortOrder: SortOrder = SortOrder.byAddTime;
+  /** While `loadDollsLeadingFirst` reads the whole list: the list's first dolls, already read; else null. */
+  leadingDolls: readonly Doll[] | null = null;
 
   constructor(db: AppDatabase) {
     super(db);
@@ -124,13 +128,42 @@ export class DollProvider extends LoadingHolder {
     return this._load(
       "DollProvider.loadDolls error: ",
       () => this.db.getAllDolls(),
-      (all) => {
-        this.dolls = filterAndSortDolls(
-          all,
-          { brand: this.filterBrand, scale: this.filterScale, gender: this.filterGender },
-          this.sortOrder,
-        );
+      (all) => this._showAll(all),
+    );
+  }
+
+  private _showAll(all: readonly Doll[]): void {
+    this.dolls = filterAndSortDolls(
+      all,
+      { brand: this.filterBrand, scale: this.filterScale, gender: this.filterGender },
+      this.sortOrder,
+    );
+  }
+
+  /**
+   * `loadDolls` for a large collection's first screen: the first `count` dolls of the list are read and published
+   * as `leadingDolls` (still loading) ahead of the rest, so the screen can show them without waiting for every
+   * row. A list ordered by name or filtered, or one shorter than `count`, is read in one go.
+   */
+  loadDollsLeadingFirst(count: number): Promise<void> {
+    const by =
+      this.sortOrder === SortOrder.byAddTime ? "createdAt" : this.sortOrder === SortOrder.manual ? "sortOrder" : null;
+    const filtered = this.filterBrand !== null || this.filterScale !== null || this.filterGender !== null;
+    if (by === null || filtered) return this.loadDolls();
+    return this._load(
+      "DollProvider.loadDolls error: ",
+      async () => {
+        try {
+          const leading = await this.db.getLeadingDolls(by, count);
+          if (leading.length < count) return leading;
+          this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
+          this.notifyListeners();
+          return await this.db.getAllDolls();
+        } finally {
+          this.leadingDolls = null;
+        }
       },
+      (all) => this._showAll(all),
     );
   }
 

@@ -39,6 +39,9 @@ import { FilterSheet, type FilterEntry } from "./filter_sheets";
 import { useShared, useWatch } from "./shared";
 import "./home_screen.css";
 
+/** More dolls than the grid shows on a tall screen before it is scrolled. */
+const FIRST_SCREEN_DOLLS = 48;
+
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
 
 type FilterChoice = "brand" | "scale" | "gender" | "clear";
@@ -56,10 +59,12 @@ export function HomeScreen() {
   const filterMenuBuilt = useTrueOnceSeen(filterAnchor !== null);
 
   useEffect(() => {
-    runDetached(() => holder.loadDolls(), "HomeScreen.loadDolls");
+    runDetached(() => holder.loadDollsLeadingFirst(FIRST_SCREEN_DOLLS), "HomeScreen.loadDolls");
   }, [holder]);
 
-  const dolls = holder.dolls;
+  // The first screen shows the list's first dolls while the rest of a large collection is still being read.
+  const leading = holder.isLoading ? holder.leadingDolls : null;
+  const dolls = leading ?? holder.dolls;
 
   const openDetail = useCallback(
     (doll: Doll) => {
@@ -247,13 +252,13 @@ export function HomeScreen() {
   );
 
   let body: ReactNode;
-  if (holder.isLoading) {
+  if (holder.isLoading && leading === null) {
     body = (
       <div className="qelt-home-loading">
         <CircularProgress aria-label="loading" />
       </div>
     );
-  } else if (holder.isEmpty) {
+  } else if (dolls.length === 0) {
     body = <EmptyState title={l10n.noDolls} hint={l10n.noDollsHint} />;
   } else if (holder.sortOrder === SortOrder.manual && !isBatchMode) {
     body = (

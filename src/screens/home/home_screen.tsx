@@ -3,7 +3,7 @@
  * filter and settings in the app bar, an add button, and a batch mode (started by a long press) that deletes the
  * selected dolls together.
  */
-import { Suspense, useCallback, useEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
@@ -58,12 +58,18 @@ export function HomeScreen() {
   const sortMenuBuilt = useTrueOnceSeen(sortAnchor !== null);
   const filterMenuBuilt = useTrueOnceSeen(filterAnchor !== null);
 
-  useEffect(() => {
+  // Started before the first paint, and shown as loading until then: the list's first frame must not tell a
+  // collector with dolls that there are none.
+  const [loadStarted, setLoadStarted] = useState(false);
+  useLayoutEffect(() => {
     runDetached(() => holder.loadDollsLeadingFirst(FIRST_SCREEN_DOLLS), "HomeScreen.loadDolls");
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- once, on purpose: re-rendered before the paint
+    setLoadStarted(true);
   }, [holder]);
+  const isLoading = holder.isLoading || !loadStarted;
 
   // The first screen shows the list's first dolls while the rest of a large collection is still being read.
-  const leading = holder.isLoading ? holder.leadingDolls : null;
+  const leading = isLoading ? holder.leadingDolls : null;
   const dolls = leading ?? holder.dolls;
 
   const openDetail = useCallback(
@@ -252,7 +258,7 @@ export function HomeScreen() {
   );
 
   let body: ReactNode;
-  if (holder.isLoading && leading === null) {
+  if (isLoading && leading === null) {
     body = (
       <div className="qelt-home-loading">
         <CircularProgress aria-label="loading" />
@@ -319,7 +325,7 @@ export function HomeScreen() {
         )
       }
     >
-      <div data-testid="home-body" data-loading={holder.isLoading} className="qelt-home-body">
+      <div data-testid="home-body" data-loading={isLoading} className="qelt-home-body">
         {body}
       </div>
       {sortMenuBuilt && (

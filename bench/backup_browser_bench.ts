@@ -77,16 +77,40 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Settings", exact: true }).waitFor();
 }
 
-/** Taps "Export All" and confirms; the time runs from the confirmation to the success message. */
+/**
+ * Arms a clock in the page that starts at the next tap and stops when a node holding `text` appears: timed where
+ * it happens, so neither Playwright's wait for the button to settle nor its polling for the text (whose interval
+ * grows to half a second) is counted. `elapsed` answers the milliseconds once the text has appeared.
+ */
+async function armTapToText(page: Page, text: string): Promise<{ elapsed(): Promise<number> }> {
+  await page.evaluate((text) => {
+    const clock = { start: 0, end: 0 };
+    (globalThis as { __tapToText?: Promise<number> }).__tapToText = new Promise<number>((resolve) => {
+      document.addEventListener("click", () => (clock.start ||= performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver((records) => {
+        const changed = records.flatMap((r) => (r.type === "characterData" ? [r.target] : [...r.addedNodes]));
+        if (!changed.some((n) => n.textContent?.includes(text))) return;
+        observer.disconnect();
+        resolve(performance.now() - clock.start);
+      });
+      observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+    });
+  }, text);
+  return {
+    elapsed: () => page.evaluate(() => (globalThis as { __tapToText?: Promise<number> }).__tapToText!),
+  };
+}
+
+/** Taps "Export All" and confirms; the time runs from the tap on Confirm to the success message. */
 async function exportAll(page: Page, saveTo?: string): Promise<number> {
   await openSettings(page);
   await page.getByRole("button", { name: "Export All Export system settings and all doll data" }).click();
   const confirm = page.getByRole("dialog", { name: "Confirm Export" }).getByRole("button", { name: "Confirm" });
   const download = page.waitForEvent("download", { timeout: 600_000 });
-  const ms = await timed(async () => {
-    await confirm.click();
-    await page.getByText(/^Export successful: /).waitFor({ timeout: 600_000 });
-  });
+  const clock = await armTapToText(page, "Export successful: ");
+  await confirm.click();
+  await page.getByText(/^Export successful: /).waitFor({ timeout: 600_000 });
+  const ms = await clock.elapsed();
   const archive = await download;
   if (saveTo) await archive.saveAs(saveTo);
   else await archive.delete();

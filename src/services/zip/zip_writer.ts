@@ -48,6 +48,8 @@ interface CentralRecord {
 const EXTERNAL_ATTRIBUTES = 0o644 * 0x10000;
 /** Entry data waiting to be written, beyond which `add` waits. */
 const MAX_PENDING_BYTES = 64 * 1024 * 1024;
+/** Below this size an entry is deflated at once: handing it to a worker would take longer. */
+const INLINE_DEFLATE = 64 * 1024;
 /** Every write to a file costs far more than copying a megabyte, so the sink is given few, large chunks. */
 const WRITE_BUFFER = 4 * 1024 * 1024;
 
@@ -60,6 +62,7 @@ const WRITE_BUFFER = 4 * 1024 * 1024;
 export class ZipWriter {
   private readonly sink: FileWriter;
   private readonly compressor: EntryCompressor;
+  private readonly inline = new SyncCompressor();
   private readonly date: number;
   private readonly time: number;
   private readonly names = new Set<string>();
@@ -108,7 +111,11 @@ export class ZipWriter {
     const size = data.length;
     // Photos skip the compressor: checked and summed here, they are written as stored blocks without a copy.
     const stored = storedEntryIfIncompressible(data);
-    const compressing = stored ? Promise.resolve(stored) : this.compressor.compress(data);
+    const compressing = stored
+      ? Promise.resolve(stored)
+      : data.length < INLINE_DEFLATE
+        ? this.inline.compress(data)
+        : this.compressor.compress(data);
     // Recorded at once, so a failure is never left unhandled even when an earlier entry failed first.
     compressing.catch((e: unknown) => this.fail(e));
     this.tail = this.tail

@@ -13,7 +13,7 @@ export type ArchiveEntry = { name: string; bytes: Uint8Array } | { name: string;
 export interface ArchiveWriter {
   /** Each photo's size, or null for a path that holds no file; the archive reads the files found here. */
   look(paths: readonly string[]): Promise<(number | null)[]>;
-  /** Streams the entries into `target`, which appears only once the archive is complete. */
+  /** Streams the entries into `target` (its folder created when missing), which appears only once complete. */
   write(
     target: string,
     entries: readonly ArchiveEntry[],

@@ -154,9 +154,8 @@ export class ExportService {
     manifest.totalSizeBytes = totalSizeBytes;
     plan({ name: MANIFEST_ENTRY, bytes: encodeJsonBytes(manifest) });
 
-    const exportsDir = p.files.join(await p.files.documentsDirectory(), "exports");
-    await p.files.createDirectory(exportsDir);
-    const target = p.files.join(exportsDir, name);
+    // The archive writer creates the folder when it is missing.
+    const target = p.files.join(await p.files.documentsDirectory(), "exports", name);
     await (await opening).write(target, entries, now, totalSizeBytes, onProgress);
     return target;
   }

@@ -24,8 +24,38 @@ export interface ArchiveWriter {
   close(): Promise<void>;
 }
 
+/** A writer started ahead of an export the user is being asked to confirm. */
+let spare: Promise<ArchiveWriter> | null = null;
+
+/**
+ * Starts the archive writer while the user reads the export's confirmation, so that the export does not wait
+ * for its worker to come up; the next `openArchiveWriter` takes it.
+ */
+export function warmUpArchiveWriter(): void {
+  if (spare) return;
+  spare = startArchiveWriter();
+  // Taken by the export, or closed by `dropWarmArchiveWriter`; a failure to start is the export's to report.
+  spare.catch(() => undefined);
+}
+
+/** Closes the writer started for an export that was not confirmed. */
+export async function dropWarmArchiveWriter(): Promise<void> {
+  const unused = spare;
+  spare = null;
+  await unused?.then(
+    (writer) => writer.close(),
+    () => undefined,
+  );
+}
+
 /** The archive writer for where we run: a worker over the browser's private file system, else this thread. */
-export async function openArchiveWriter(): Promise<ArchiveWriter> {
+export function openArchiveWriter(): Promise<ArchiveWriter> {
+  const warm = spare;
+  spare = null;
+  return warm ?? startArchiveWriter();
+}
+
+async function startArchiveWriter(): Promise<ArchiveWriter> {
   const files = platform().files;
   // Paths under "/documents" are files of the browser's private file system, which a worker can open itself.
   if (typeof Worker !== "undefined" && (await files.documentsDirectory()) === WEB_DOCUMENTS_DIRECTORY) {

@@ -17,6 +17,7 @@ import { ImportStrategy as Strategies } from "../../models/enums";
 import { platform } from "../../platform/platform";
 import type { FileHandOver, HandOverOutcome, PickedDocument } from "../../platform/services";
 import { runDetached } from "../../providers/run_detached";
+import { dropWarmArchiveWriter, warmUpArchiveWriter } from "../../services/archive_writer";
 import { ExportService } from "../../services/export_service";
 import { ImportService, NotEnoughStorageError, type ImportResult } from "../../services/import_service";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
@@ -88,6 +89,7 @@ function showing(progress: ProgressDialogHandle, step: string) {
 
 export async function showExportDialog(ctx: BackupContext, type: ExportType): Promise<void> {
   if (backupRunning) return;
+  warmUpArchiveWriter();
   const confirmed = await showConfirmDialog(ctx.navigator, {
     title: ctx.l10n.confirmExport,
     message: ctx.l10n.confirmExportDesc,
@@ -96,6 +98,7 @@ export async function showExportDialog(ctx: BackupContext, type: ExportType): Pr
     filledConfirm: true,
   });
   if (confirmed) await performExport(ctx, type);
+  else await dropWarmArchiveWriter();
 }
 
 async function performExport(ctx: BackupContext, type: ExportType): Promise<void> {

@@ -228,6 +228,18 @@ export class DatabaseCore {
     }
   }
 
+  /**
+   * Opens the file and brings its schema up to date now rather than with the first statement, so that the work
+   * overlaps the first render. A failed opening fails the first statement and every later one, as it would have.
+   */
+  openAhead(): void {
+    // Nothing to run once open; the failure is handed to the statements that follow.
+    this._whenFree(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Starts waiting work in issue order until a transaction takes the gate. */
   private _pump(): void {
     const root = this._root;

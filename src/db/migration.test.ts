@@ -69,6 +69,26 @@ describe("opening", () => {
     expect(statements.filter((s) => s === "PRAGMA user_version;")).toHaveLength(1);
   });
 
+  it("opens and brings the schema up ahead of the first operation when asked, and only once", async () => {
+    const dir = tempDir();
+    const connection = openNodeConnection(dir);
+    const statements: string[] = [];
+    connection.onStatement((sql) => statements.push(sql));
+    const db = new AppDatabase(connection);
+    db.openAhead();
+    await expect.poll(() => statements.filter((s) => s.startsWith("PRAGMA user_version =")).length).toBe(1);
+    expect(statements.filter((s) => s.startsWith("CREATE TABLE"))).toHaveLength(25);
+    await db.selectRows("SELECT 1;");
+    expect(statements.slice(-2)).toEqual(["PRAGMA user_version = 2;", "SELECT 1;"]);
+  });
+
+  it("hands a failed opening ahead to the first operation", async () => {
+    const failure = new Error("disk on fire");
+    const db = new AppDatabase(openNodeConnection(() => Promise.reject(failure)));
+    db.openAhead();
+    await expect(db.selectRows("SELECT 1;")).rejects.toBe(failure);
+  });
+
   it("remembers a failed opening and fails every later operation with the same error", async () => {
     const failure = new Error("disk on fire");
     const db = new AppDatabase(openNodeConnection(() => Promise.reject(failure)));
@@ -83,7 +103,9 @@ describe("opening", () => {
     await expect(db.selectRows("SELECT 1;")).rejects.toThrow("no room");
     const file = new Database(path.join(dir, DATABASE_FILE_NAME));
     expect(file.pragma("user_version", { simple: true })).toBe(0);
-    expect((file.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type='table'").get() as { n: number }).n).toBe(6);
+    expect((file.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type='table'").get() as { n: number }).n).toBe(
+      6,
+    );
     file.close();
   });
 });

@@ -15,6 +15,7 @@ import {
   type SqlValue,
   type StatementListener,
 } from "./connection";
+import { newDatabaseWorker, takeStartedWorker } from "./database_worker";
 import type { WorkerFailure, WorkerReply, WorkerRequest } from "./worker_protocol";
 
 /** Another copy of the app (a second tab or window) has the database open. */
@@ -64,7 +65,10 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
   const path = options.path ?? DATABASE_PATH;
   const poolDirectory = options.poolDirectory ?? DATABASE_POOL_DIRECTORY;
   const listeners = new Set<StatementListener>();
-  const pending = new Map<number, { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (e: Error) => void }
+  >();
   let worker: Worker | null = null;
   /** Once set, the worker is unusable and every request fails with this. */
   let broken: Error | null = null;
@@ -90,7 +94,7 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
   }
 
   function startWorker(): Worker {
-    const w = new Worker(new URL("./worker.ts", import.meta.url), { type: "module", name: "database" });
+    const w = takeStartedWorker() ?? newDatabaseWorker();
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const p = pending.get(reply.id);

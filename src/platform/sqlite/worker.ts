@@ -241,3 +241,7 @@ scope.onmessage = (event) => {
     .then(reply)
     .catch((e: unknown) => console.error("Database worker could not reply:", e));
 };
+
+// The engine starts loading as soon as the worker runs, which may be before the page has asked for anything.
+// A failed load is not lost: the request that needs the engine tries again and answers with the error.
+loadEngine().catch(() => undefined);

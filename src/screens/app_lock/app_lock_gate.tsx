@@ -17,7 +17,7 @@ export interface AppLockGateProps {
 }
 
 export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
-  const { settings } = useSharedObjects();
+  const { settings, database } = useSharedObjects();
   const navigator = useNavigator();
   const texts = useToolkitTexts();
   const [unlocked, setUnlocked] = useState(false);
@@ -34,21 +34,26 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
+    const letIn = () => {
+      // The file opens while the main screen is built, rather than once that screen asks for its first rows.
+      database.openAhead();
+      setUnlocked(true);
+    };
     // Decided after the first frame, from the holder as it stands then (read, not watched).
     requestAnimationFrame(() => {
       // A lock with nothing to unlock it (no PIN and no biometrics) would shut the user out for good: let them in.
       const nothingToUnlockWith = !settings.hasPin && !settings.appLockBiometrics;
       if (!settings.appLockEnabled || nothingToUnlockWith) {
-        setUnlocked(true);
+        letIn();
         return;
       }
       void navigator
         .push<boolean>(() => <AppLockScreen />, { kind: "fullscreenDialog", ignoresBack: true })
         .then((result) => {
-          if (result === true && mounted.current) setUnlocked(true);
+          if (result === true && mounted.current) letIn();
         });
     });
-  }, [settings, navigator]);
+  }, [settings, navigator, database]);
 
   const reported = useRef(false);
   useEffect(() => {

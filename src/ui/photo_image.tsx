@@ -6,7 +6,7 @@
  */
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
-import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
 
 /** Unused object URLs kept for a quick return (scrolling back, reopening a page). */
 const KEEP_UNUSED = 300;
@@ -43,7 +43,10 @@ interface PooledWorker {
 let pool: PooledWorker[] | null = null;
 let workerBroken = false;
 let nextRequest = 1;
-const pending = new Map<number, { resolve: (b: Blob) => void; reject: (e: Error) => void; owner: PooledWorker }>();
+const pending = new Map<
+  number,
+  { resolve: (b: Blob | null) => void; reject: (e: Error) => void; owner: PooledWorker }
+>();
 
 function startWorker(): PooledWorker {
   const pooled: PooledWorker = {
@@ -57,6 +60,7 @@ function startWorker(): PooledWorker {
     pending.delete(data.id);
     request.owner.busy--;
     if ("blob" in data) request.resolve(data.blob);
+    else if ("missing" in data) request.resolve(null);
     else request.reject(new Error(data.error));
   };
   pooled.worker.onerror = (event) => {
@@ -82,41 +86,48 @@ function thumbnailWorker(): PooledWorker | null {
   return pool.reduce((least, w) => (w.busy < least.busy ? w : least));
 }
 
-function makeThumbnail(file: Blob, size: number): Promise<Blob> {
-  const owner = thumbnailWorker();
-  if (!owner) return Promise.resolve(file);
+/** A thumbnail of the stored picture at `path` made by `owner`, or null when there is no such file. */
+function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<Blob | null> {
   const id = nextRequest++;
   owner.busy++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, owner });
-    owner.worker.postMessage({ id, file, size } satisfies ThumbnailRequest);
+    owner.worker.postMessage({ id, path, size } satisfies ThumbnailRequest);
   });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // The cache
 
+/** Whether a path that could not be read names nothing (no need to say so) rather than an unreadable file. */
+async function isMissing(path: string): Promise<boolean> {
+  return platform()
+    .files.exists(path)
+    .then(
+      (exists) => !exists,
+      () => false,
+    );
+}
+
 /** The object URL of the picture at `path` (a thumbnail when `size` > 0), or null when there is no such file. */
 async function load(path: string, size: number): Promise<string | null> {
-  const files = platform().files;
+  const owner = size > 0 ? thumbnailWorker() : null;
+  if (owner) {
+    // The worker reads the file itself: this thread only hands over the path and takes back the small copy.
+    const thumbnail = await makeThumbnail(owner, path, size);
+    return thumbnail === null ? null : URL.createObjectURL(thumbnail);
+  }
   let file: Blob;
   try {
     // Only a handle on the stored file: its bytes go straight to the decoder, never through this thread. The
     // file is looked up once; whether it exists is asked only when the read fails.
-    const stored = await files.readBlob(path);
-    // Stored files carry no type; label them as before (a slice shares the bytes).
-    file = stored.type ? stored : stored.slice(0, stored.size, "image/jpeg");
+    file = asImage(await platform().files.readBlob(path));
   } catch (error) {
-    const missing = await files.exists(path).then(
-      (exists) => !exists,
-      () => false,
-    );
     // A path outside the documents directory (say, from a restored backup) or an unreadable file: no picture.
-    if (!missing) platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
+    if (!(await isMissing(path))) platform().log.debug(`Photo ${path} unreadable: ${String(error)}`);
     return null;
   }
-  const blob = size > 0 ? await makeThumbnail(file, size) : file;
-  return URL.createObjectURL(blob);
+  return URL.createObjectURL(file);
 }
 
 function acquire(path: string, size: number): Entry {

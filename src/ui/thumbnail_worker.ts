@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 /**
- * Makes a downscaled JPEG of a picture off the main thread: decode, resize so that the shorter side is at most
- * `size` pixels, encode. A picture already small enough comes back unchanged.
+ * Makes a downscaled JPEG of a stored picture off the main thread: read, decode, resize so that the shorter side
+ * is at most `size` pixels, encode. A picture already small enough comes back unchanged.
  */
-import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import { fileHandle, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
+import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -30,10 +31,25 @@ async function thumbnail(source: Blob, size: number): Promise<Blob> {
   }
 }
 
+/** The stored file, or null when nothing (or a folder) is at the path. */
+async function read(path: string): Promise<Blob | null> {
+  try {
+    return asImage(await (await fileHandle(path)).getFile());
+  } catch (error) {
+    if (isNotFound(error) || isWrongKind(error)) return null;
+    throw error;
+  }
+}
+
+async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailResponse> {
+  const file = await read(path);
+  return file === null ? { id, missing: true } : { id, blob: await thumbnail(file, size) };
+}
+
 scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
-  const { id, file, size } = event.data;
-  thumbnail(file, size).then(
-    (blob) => scope.postMessage({ id, blob } satisfies ThumbnailResponse),
+  const { id } = event.data;
+  answer(event.data).then(
+    (response) => scope.postMessage(response),
     (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies ThumbnailResponse),
   );
 };

@@ -217,24 +217,28 @@ function cachedUrl(key: string | null): string | null {
  * stayed that long (a card that only flies past during a fast scroll costs nothing).
  */
 export function usePhoto(path: string | null, size = 0, settleMs = 0): PhotoState {
-  const [state, setState] = useState<{ key: string | null; photo: PhotoState }>({
-    key: null,
-    photo: { status: "loading" },
-  });
   const key = path === null ? null : keyOf(path, size);
+  const [state, setState] = useState<{ key: string | null; photo: PhotoState }>(() => ({
+    key,
+    photo: shownFor(key),
+  }));
 
   useEffect(() => {
     if (path === null) return;
     let live = true;
     let entry: Entry | null = null;
+    const k = keyOf(path, size);
     const start = () => {
       const taken = acquire(path, size);
       entry = taken;
       void taken.promise.then((url) => {
-        if (live) setState({ key: keyOf(path, size), photo: url ? { status: "ready", url } : { status: "missing" } });
+        if (!live) return;
+        const photo: PhotoState = url ? { status: "ready", url } : { status: "missing" };
+        // A picture that was at hand when the card was built is already shown: no second render for it.
+        setState((shown) => (shown.key === k && samePhoto(shown.photo, photo) ? shown : { key: k, photo }));
       });
     };
-    const waiting = settleMs > 0 && !cache.has(keyOf(path, size)) ? setTimeout(start, settleMs) : null;
+    const waiting = settleMs > 0 && !cache.has(k) ? setTimeout(start, settleMs) : null;
     if (waiting === null) start();
     return () => {
       live = false;
@@ -244,9 +248,17 @@ export function usePhoto(path: string | null, size = 0, settleMs = 0): PhotoStat
   }, [path, size, settleMs]);
 
   if (path === null) return { status: "missing" };
-  if (state.key === key) return state.photo;
+  return state.key === key ? state.photo : shownFor(key);
+}
+
+/** What a picture shows before its look-up answers: itself when it was made before, else the progress. */
+function shownFor(key: string | null): PhotoState {
   const url = cachedUrl(key);
   return url === null ? { status: "loading" } : { status: "ready", url };
+}
+
+function samePhoto(a: PhotoState, b: PhotoState): boolean {
+  return a.status === b.status && (a.status !== "ready" || b.status !== "ready" || a.url === b.url);
 }
 
 /**

@@ -142,12 +142,14 @@ try {
     ["2,000", flings.large],
     ["100", flings.small],
   ] as const) {
+    const spread = (values: number[], digits: number) =>
+      `[min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / ` +
+      `max ${Math.max(...values).toFixed(digits)}]`;
     const p95 = runs.map((r) => r.p95);
     const longest = runs.map((r) => r.longest);
     console.log(
       `fling over ${name} dolls (4x slower CPU): 95th-percentile frame ${median(p95).toFixed(1)} ms (target <= 33) ` +
-        `[min ${Math.min(...p95).toFixed(1)} / max ${Math.max(...p95).toFixed(1)}]; ` +
-        `longest task ${median(longest).toFixed(0)} ms (target <= 50) [max ${Math.max(...longest).toFixed(0)}]; ` +
+        `${spread(p95, 1)}; longest task ${median(longest).toFixed(0)} ms (target <= 50) ${spread(longest, 0)}; ` +
         `scrolled ${median(runs.map((r) => r.scrolled)).toFixed(0)} px`,
     );
   }

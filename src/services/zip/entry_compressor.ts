@@ -18,13 +18,12 @@ export interface StoredEntry {
 
 /** Largest payload of one stored deflate block. */
 const STORED_BLOCK_MAX = 65535;
-/** Below this size the whole entry is simply deflated; sampling would cost as much. */
-const SAMPLE_THRESHOLD = 256 * 1024;
-const SAMPLE_SIZE = 4 * 1024;
+/** Below this size an entry is simply deflated: its byte counts would say too little. */
+const MIN_SAMPLED = 4 * 1024;
+const SAMPLE_SIZE = 16 * 1024;
 const SAMPLE_COUNT = 4;
-/** When level-1 deflate saves less than this share on the samples, the entry is written as stored blocks. */
+/** When level-1 deflate could save less than this share, the entry is written as stored blocks. */
 const MIN_SAVING = 0.03;
-
 /** Deflates one entry at level 1. */
 export function compressEntry(data: Uint8Array): CompressedEntry {
   return { crc: crc32(data), compressed: deflateSync(data, { level: 1 }) };
@@ -38,17 +37,29 @@ export function storedEntryIfIncompressible(data: Uint8Array): StoredEntry | nul
   return looksIncompressible(data) ? { crc: crc32(data), stored: data } : null;
 }
 
+/**
+ * Whether deflate would save less than `MIN_SAVING`, judged from the bytes' entropy (order 0) over a few samples:
+ * what Huffman coding can save at best, and photos' compressed data holds no repeats for matches to find. Counting
+ * bytes costs a fraction of deflating even a sample, which matters with thousands of small photos.
+ */
 export function looksIncompressible(data: Uint8Array): boolean {
-  if (data.length < SAMPLE_THRESHOLD) return false;
+  if (data.length < MIN_SAMPLED) return false;
+  const counts = new Uint32Array(256);
   let sampled = 0;
-  let packed = 0;
-  for (let k = 0; k < SAMPLE_COUNT; k++) {
-    const start = Math.floor(((2 * k + 1) * (data.length - SAMPLE_SIZE)) / (2 * SAMPLE_COUNT));
-    const sample = data.subarray(start, start + SAMPLE_SIZE);
-    sampled += sample.length;
-    packed += deflateSync(sample, { level: 1 }).length;
+  const count = (from: number, to: number) => {
+    for (let i = from; i < to; i++) counts[data[i]]++;
+    sampled += to - from;
+  };
+  if (data.length <= SAMPLE_SIZE * SAMPLE_COUNT) count(0, data.length);
+  else {
+    for (let k = 0; k < SAMPLE_COUNT; k++) {
+      const start = Math.floor(((2 * k + 1) * (data.length - SAMPLE_SIZE)) / (2 * SAMPLE_COUNT));
+      count(start, start + SAMPLE_SIZE);
+    }
   }
-  return packed > sampled * (1 - MIN_SAVING);
+  let bits = 0;
+  for (const n of counts) if (n > 0) bits -= n * Math.log2(n / sampled);
+  return bits / sampled > 8 * (1 - MIN_SAVING);
 }
 
 /** The length of `size` bytes as stored deflate blocks. */

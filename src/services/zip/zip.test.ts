@@ -70,10 +70,12 @@ const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
 describe("ZipWriter", () => {
   const compressible = text("doll ".repeat(80_000));
   const photo = new Uint8Array(randomBytes(700_000));
+  const smallPhoto = new Uint8Array(randomBytes(20_000));
   const entries: [string, Uint8Array][] = [
     ["system/settings.json", text('{"language":"system"}')],
     ["dolls/data/dolls.json", text('[{"nickname":"小雪花"}]')],
     ["dolls/photos/doll_photos/abc/1.jpg", photo],
+    ["dolls/photos/doll_photos/abc/2.jpg", smallPhoto],
     ["dolls/data/big.txt", compressible],
     ["dolls/data/empty.json", new Uint8Array(0)],
     ["manifest.json", text("{}")],
@@ -109,8 +111,13 @@ describe("ZipWriter", () => {
     const zip = await openArchive(path);
     expect(zip.entries.map((e) => e.name)).toEqual(entries.map(([n]) => n));
     for (const [name, data] of entries) expect(same(await zip.read(zip.find(name)!), data)).toBe(true);
-    const jpeg = zip.find("dolls/photos/doll_photos/abc/1.jpg")!;
-    expect(jpeg.compressedSize).toBe(photo.length + 5 * Math.ceil(photo.length / 65535));
+    for (const [name, bytes] of [
+      ["1.jpg", photo],
+      ["2.jpg", smallPhoto],
+    ] as const) {
+      const jpeg = zip.find(`dolls/photos/doll_photos/abc/${name}`)!;
+      expect(jpeg.compressedSize, name).toBe(bytes.length + 5 * Math.ceil(bytes.length / 65535));
+    }
     expect(zip.find("dolls/data/big.txt")!.compressedSize).toBeLessThan(compressible.length / 20);
     expect(zip.find("missing")).toBeUndefined();
   });

@@ -3,7 +3,7 @@
  * filter and settings in the app bar, an add button, and a batch mode (started by a long press) that deletes the
  * selected dolls together.
  */
-import { Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
@@ -201,46 +201,7 @@ export function HomeScreen() {
     { text: l10n.sortByManual, icon: <SwapVertIcon />, value: SortOrder.manual },
   ];
 
-  const normalActions = (
-    <>
-      <IconButton
-        aria-label={l10n.searchHint}
-        onClick={() =>
-          runDetached(
-            navigator.push(() => <SearchScreen />),
-            "HomeScreen.search",
-          )
-        }
-      >
-        <SearchIcon />
-      </IconButton>
-      <IconButton
-        aria-label={`${l10n.sortByAddTime} / ${l10n.sortByName} / ${l10n.sortByManual}`}
-        aria-haspopup="menu"
-        onClick={(e: MouseEvent<HTMLElement>) => setSortAnchor(e.currentTarget)}
-      >
-        <SortIcon />
-      </IconButton>
-      <IconButton
-        aria-label={`${l10n.allBrands} / ${l10n.allScales} / ${l10n.allGenders}`}
-        aria-haspopup="menu"
-        onClick={(e: MouseEvent<HTMLElement>) => setFilterAnchor(e.currentTarget)}
-      >
-        <FilterListIcon />
-      </IconButton>
-      <IconButton
-        aria-label={l10n.settings}
-        onClick={() =>
-          runDetached(
-            navigator.push(() => <SettingsScreen />),
-            "HomeScreen.settings",
-          )
-        }
-      >
-        <SettingsIcon />
-      </IconButton>
-    </>
-  );
+  const normalActions = <HomeActions openSortMenu={setSortAnchor} openFilterMenu={setFilterAnchor} />;
 
   const batchActions = (
     <>
@@ -308,22 +269,7 @@ export function HomeScreen() {
           actions={isBatchMode ? batchActions : normalActions}
         />
       }
-      floating={
-        isBatchMode ? undefined : (
-          <Fab
-            color="primary"
-            aria-label={l10n.addDoll}
-            onClick={() =>
-              runDetached(
-                navigator.push(() => <DollEditScreen />),
-                "HomeScreen.addDoll",
-              )
-            }
-          >
-            <AddIcon />
-          </Fab>
-        )
-      }
+      floating={isBatchMode ? undefined : <AddDollButton />}
     >
       <div data-testid="home-body" data-loading={isLoading} className="qelt-home-body">
         {body}
@@ -360,6 +306,80 @@ export function HomeScreen() {
     </ScreenPage>
   );
 }
+
+/**
+ * The app bar's actions outside batch mode. Memoised, as is the add button: the list's loads re-render the page,
+ * and these do not change with the list.
+ */
+const HomeActions = memo(function HomeActions({
+  openSortMenu,
+  openFilterMenu,
+}: {
+  openSortMenu: (anchor: HTMLElement) => void;
+  openFilterMenu: (anchor: HTMLElement) => void;
+}) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <>
+      <IconButton
+        aria-label={l10n.searchHint}
+        onClick={() =>
+          runDetached(
+            navigator.push(() => <SearchScreen />),
+            "HomeScreen.search",
+          )
+        }
+      >
+        <SearchIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`${l10n.sortByAddTime} / ${l10n.sortByName} / ${l10n.sortByManual}`}
+        aria-haspopup="menu"
+        onClick={(e: MouseEvent<HTMLElement>) => openSortMenu(e.currentTarget)}
+      >
+        <SortIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`${l10n.allBrands} / ${l10n.allScales} / ${l10n.allGenders}`}
+        aria-haspopup="menu"
+        onClick={(e: MouseEvent<HTMLElement>) => openFilterMenu(e.currentTarget)}
+      >
+        <FilterListIcon />
+      </IconButton>
+      <IconButton
+        aria-label={l10n.settings}
+        onClick={() =>
+          runDetached(
+            navigator.push(() => <SettingsScreen />),
+            "HomeScreen.settings",
+          )
+        }
+      >
+        <SettingsIcon />
+      </IconButton>
+    </>
+  );
+});
+
+const AddDollButton = memo(function AddDollButton() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <Fab
+      color="primary"
+      aria-label={l10n.addDoll}
+      onClick={() =>
+        runDetached(
+          navigator.push(() => <DollEditScreen />),
+          "HomeScreen.addDoll",
+        )
+      }
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
 
 /**
  * False until `value` is first true, then true for good: a menu is built when first opened (the first screen does

@@ -19,10 +19,9 @@ import {
   newPhoneContext,
   serveFolder,
   slowCpu,
-  takeLongTasks,
   waitAppReady,
 } from "./browser_harness.ts";
-import { interleaved, report } from "./interleaved.ts";
+import { interleaved, median, report } from "./interleaved.ts";
 
 const ROUNDS = 7;
 
@@ -39,9 +38,18 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
-/** Records when the first frame after `selector` appears is painted, from the start of the page load. */
+/**
+ * Records when the first frame after `selector` appears is painted, from the start of the page load, and the long
+ * tasks that began before it.
+ */
 async function watchFirstFrame(context: BrowserContext, selector: string): Promise<void> {
   await context.addInitScript(`(() => {
+    globalThis.__startTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) globalThis.__startTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: "longtask", buffered: true });
+    } catch {}
     const seen = () => document.querySelector(${JSON.stringify(selector)}) !== null;
     const observer = new MutationObserver(() => {
       if (!seen()) return;
@@ -75,7 +83,11 @@ async function subject(context: BrowserContext, url: string, isApp: boolean): Pr
         timeout: 120_000,
       });
       const readyAt = await page.evaluate(() => (globalThis as unknown as { __readyAt: number }).__readyAt);
-      longest.push(Math.max(0, ...(await takeLongTasks(page))));
+      // The tasks that held up the main screen: those begun before its first frame.
+      const tasks = await page.evaluate(
+        () => (globalThis as unknown as { __startTasks: [number, number][] }).__startTasks,
+      );
+      longest.push(Math.max(0, ...tasks.filter(([start]) => start < readyAt).map(([, duration]) => duration)));
       // Let the idle-time work of this load finish before the next load starts.
       await page.waitForTimeout(isApp ? 1500 : 200);
       return readyAt;
@@ -120,8 +132,13 @@ try {
   const vsEmpty = await interleaved(fullSide, emptySide, { rounds: ROUNDS });
   report("start-up, empty collection / bare React page (4x slower CPU)", vsBare, 2.5);
   report("start-up, 2,000 dolls / empty collection (4x slower CPU)", vsEmpty, 1.3);
-  const longest = Math.max(...emptySide.longest, ...fullSide.longest);
-  console.log(`longest task during the app's start-up: ${longest.toFixed(0)} ms (target <= 200)`);
+  // The first load of each side starts without the browser's code cache, as a first launch does.
+  const longest = [...emptySide.longest, ...fullSide.longest];
+  console.log(
+    `longest task before the main screen is shown: ${Math.max(...longest).toFixed(0)} ms (target <= 200) ` +
+      `[median of the loads' longest ${median(longest).toFixed(0)} ms; empty ${Math.max(...emptySide.longest).toFixed(0)} ms, ` +
+      `2,000 dolls ${Math.max(...fullSide.longest).toFixed(0)} ms]`,
+  );
 } finally {
   await browser.close();
   await Promise.all([app.close(), bare.close()]);

@@ -138,8 +138,18 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
   return {
     open(setup) {
       opening ??= (async () => {
-        await request({ op: "open", path, poolDirectory });
-        await setup(executor);
+        const opened = request({ op: "open", path, poolDirectory });
+        // The setup's first statement follows the opening at once: the worker runs requests in order, so it waits
+        // there, not for the page to hear that the file is open (the page may be busy building the first screen).
+        const setUp = setup(executor);
+        try {
+          await opened;
+        } catch (error) {
+          // The opening's own error is the one to tell; the setup could only fail for want of an open file.
+          setUp.catch(() => undefined);
+          throw error;
+        }
+        await setUp;
         return executor;
       })();
       return opening;

@@ -1,11 +1,11 @@
 /**
- * A virtualizer over a scrolling element that re-renders as an ordinary update when the rows in range change.
- * The library's own hook flushes that render synchronously inside the scroll event, which puts the building of
- * the rows that come into range into the very frame being scrolled; here React renders them in a task of its
- * own, while the rows built ahead of the view (overscan) cover it. Meant for rows of a known height: nothing
- * here corrects the scroll position after a row is measured.
+ * A virtualizer over a scrolling element that re-renders as a transition when the rows in range change. The
+ * library's own hook flushes that render synchronously inside the scroll event, which puts the building of the
+ * rows that come into range into the very frame being scrolled; here React builds them in slices between frames,
+ * while the rows built ahead of the view (overscan) cover it. Meant for rows of a known height: nothing here
+ * corrects the scroll position after a row is measured.
  */
-import { useLayoutEffect, useReducer, useState } from "react";
+import { startTransition, useLayoutEffect, useReducer, useState } from "react";
 import {
   Virtualizer,
   elementScroll,
@@ -30,7 +30,7 @@ export function useScrollVirtualizer<S extends Element, I extends Element>(
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {
-      rerender();
+      startTransition(rerender);
       options.onChange?.(instance, sync);
     },
   };

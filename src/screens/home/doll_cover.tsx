@@ -96,6 +96,7 @@ const PROGRESS_SIZE = 20;
 
 /** The toolkit's indeterminate progress circle, drawn with the sheet's classes. */
 function SmallProgress() {
+  useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
   const r = (PROGRESS_BOX - PROGRESS_THICKNESS) / 2;
   return (
     <div className="qelt-doll-cover__loading">
@@ -121,7 +122,6 @@ export interface DollCoverProps {
 }
 
 export function DollCover({ holder, dollId, size, iconSize }: DollCoverProps) {
-  useThemeSheet(DOLL_CARD_SHEET, buildDollCardSheet);
   const cover = useCoverPath(holder, dollId);
   if (cover.status === "loading") return <SmallProgress />;
   return (

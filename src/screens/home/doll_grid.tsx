@@ -71,7 +71,8 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
         <div role="list" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
           {virtualizer.getVirtualItems().map((row) => (
             // A row moves on every scroll frame: its position is an inline style, not a generated class, and its
-            // cards are memoised, so a frame costs only the rows that enter the view.
+            // cards are memoised, so a frame costs only the rows that enter the view. Its size is its own (no
+            // paint containment: the cards' shadows reach past it), so a new row lays out nothing else.
             <div
               key={row.key}
               style={{
@@ -83,6 +84,7 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
                 transform: `translateY(${row.start}px)`,
                 display: "flex",
                 gap: GAP,
+                contain: "size layout style",
               }}
             >
               {[0, 1].map((column) => {

@@ -213,10 +213,9 @@ function cachedUrl(key: string | null): string | null {
 /**
  * The picture of `path`: loading, missing (no path, no file, unreadable) or ready with an object URL.
  * `size` 0 shows the file itself; otherwise a thumbnail whose shorter side has at most `size` pixels. A picture
- * made before is ready at once. With `settleMs`, one that must still be read and made waits until the caller has
- * stayed that long (a card that only flies past during a fast scroll costs nothing).
+ * made before is ready at once.
  */
-export function usePhoto(path: string | null, size = 0, settleMs = 0): PhotoState {
+export function usePhoto(path: string | null, size = 0): PhotoState {
   const key = path === null ? null : keyOf(path, size);
   const [state, setState] = useState<{ key: string | null; photo: PhotoState }>(() => ({
     key,
@@ -226,26 +225,19 @@ export function usePhoto(path: string | null, size = 0, settleMs = 0): PhotoStat
   useEffect(() => {
     if (path === null) return;
     let live = true;
-    let entry: Entry | null = null;
     const k = keyOf(path, size);
-    const start = () => {
-      const taken = acquire(path, size);
-      entry = taken;
-      void taken.promise.then((url) => {
-        if (!live) return;
-        const photo: PhotoState = url ? { status: "ready", url } : { status: "missing" };
-        // A picture that was at hand when the card was built is already shown: no second render for it.
-        setState((shown) => (shown.key === k && samePhoto(shown.photo, photo) ? shown : { key: k, photo }));
-      });
-    };
-    const waiting = settleMs > 0 && !cache.has(k) ? setTimeout(start, settleMs) : null;
-    if (waiting === null) start();
+    const entry = acquire(path, size);
+    void entry.promise.then((url) => {
+      if (!live) return;
+      const photo: PhotoState = url ? { status: "ready", url } : { status: "missing" };
+      // A picture that was at hand when the card was built is already shown: no second render for it.
+      setState((shown) => (shown.key === k && samePhoto(shown.photo, photo) ? shown : { key: k, photo }));
+    });
     return () => {
       live = false;
-      if (waiting !== null) clearTimeout(waiting);
-      if (entry) release(entry);
+      release(entry);
     };
-  }, [path, size, settleMs]);
+  }, [path, size]);
 
   if (path === null) return { status: "missing" };
   return state.key === key ? state.photo : shownFor(key);
@@ -288,8 +280,6 @@ export interface PhotoImageProps {
   path: string | null;
   /** Thumbnail pixels (see `thumbnailPixels`); 0 for the file itself. */
   size?: number;
-  /** See `usePhoto`. */
-  settleMs?: number;
   fit?: "cover" | "contain";
   alt?: string;
   /** Shown while the file is read. */
@@ -299,17 +289,8 @@ export interface PhotoImageProps {
   style?: CSSProperties;
 }
 
-export function PhotoImage({
-  path,
-  size = 0,
-  settleMs = 0,
-  fit = "cover",
-  alt = "",
-  loading,
-  fallback,
-  style,
-}: PhotoImageProps) {
-  const photo = usePhoto(path, size, settleMs);
+export function PhotoImage({ path, size = 0, fit = "cover", alt = "", loading, fallback, style }: PhotoImageProps) {
+  const photo = usePhoto(path, size);
   if (photo.status === "loading") return <>{loading}</>;
   if (photo.status === "missing") return <>{fallback}</>;
   return (

@@ -149,6 +149,18 @@ describe("DollProvider first screen ahead of the rest", () => {
     expect(fresh.leadingDolls).toBeNull();
   });
 
+  it("lets a whole-list action wait while only the first dolls are in", async () => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    const waited: Promise<number>[] = [];
+    fresh.addListener(() => {
+      if (fresh.leadingDolls !== null) waited.push(fresh.whenListed().then(() => fresh.dolls.length));
+    });
+    await fresh.loadDollsLeadingFirst(2);
+    expect(await Promise.all(waited)).toEqual([6]);
+    await expect(fresh.whenListed()).resolves.toBeUndefined();
+  });
+
   it("keeps the previous list, logs and forgets the first dolls when the whole list cannot be read", async () => {
     await seedWithTies();
     const fresh = new DollProvider(h.db);

@@ -146,6 +146,21 @@ export class DollProvider extends LoadingHolder {
    * row. A list ordered by name or filtered, or one shorter than `count`, is read in one go.
    */
   loadDollsLeadingFirst(count: number): Promise<void> {
+    this._listing = this._loadLeadingFirst(count);
+    return this._listing;
+  }
+
+  /**
+   * Resolves once `dolls` holds the whole list: at once, unless only its first dolls have been read. Whole-list
+   * actions (select all, the brands to filter by) wait for it rather than act on a part of the list.
+   */
+  whenListed(): Promise<void> {
+    return this.leadingDolls === null ? Promise.resolve() : this._listing;
+  }
+
+  private _listing: Promise<void> = Promise.resolve();
+
+  private _loadLeadingFirst(count: number): Promise<void> {
     const by =
       this.sortOrder === SortOrder.byAddTime ? "createdAt" : this.sortOrder === SortOrder.manual ? "sortOrder" : null;
     const filtered = this.filterBrand !== null || this.filterScale !== null || this.filterGender !== null;

@@ -116,8 +116,15 @@ export function HomeScreen() {
     [holder],
   );
 
+  // While only the list's first dolls are shown, an action on the whole list waits for the rest of it.
+  const withWholeList = (action: () => void, label: string) => runDetached(holder.whenListed().then(action), label);
+
   const allSelected = selectedIds.length === dolls.length;
-  const toggleSelectAll = () => setSelectedIds(allSelected ? [] : dolls.map((d) => d.id));
+  const toggleSelectAll = () =>
+    withWholeList(
+      () => setSelectedIds((ids) => (ids.length === holder.dolls.length ? [] : holder.dolls.map((d) => d.id))),
+      "HomeScreen.toggleSelectAll",
+    );
 
   const batchDelete = async () => {
     const ids = [...selectedIds];
@@ -157,19 +164,20 @@ export function HomeScreen() {
   const showFilterDialog = (choice: FilterChoice) => {
     setFilterAnchor(null);
     switch (choice) {
-      case "brand": {
-        const brands = holder.brands;
-        if (brands.length === 0) {
-          snackBar.show(l10n.noItems);
-          return;
-        }
-        openSheet(
-          l10n.allBrands,
-          [{ label: l10n.allBrands, value: null }, ...brands.map((b) => ({ label: b, value: b }))],
-          (v) => holder.setFilterBrand(v),
-        );
+      case "brand":
+        withWholeList(() => {
+          const brands = holder.brands;
+          if (brands.length === 0) {
+            snackBar.show(l10n.noItems);
+            return;
+          }
+          openSheet(
+            l10n.allBrands,
+            [{ label: l10n.allBrands, value: null }, ...brands.map((b) => ({ label: b, value: b }))],
+            (v) => holder.setFilterBrand(v),
+          );
+        }, "HomeScreen.brandFilter");
         return;
-      }
       case "scale":
         openSheet(
           l10n.allScales,

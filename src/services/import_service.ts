@@ -21,7 +21,9 @@ import { checkDocumentSize, decodeJson, isJsonObject, own, type JsonIn, type Jso
 import type { BackupProgress } from "./backup_progress";
 import { RowRuleError, rowFromJson } from "./backup_rows";
 import { descriptor } from "./export_service";
-import { ZipReader, type ZipEntry, type ZipSpan } from "./zip/zip_reader";
+import { openPhotoStager } from "./photo_stager";
+import { inLanes } from "./photo_staging";
+import { ZipReader, type ZipEntry } from "./zip/zip_reader";
 
 /** The outcome of an import that ran to its end. */
 export class ImportResult {
@@ -57,12 +59,8 @@ const megabytes = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 
 const STAGING = "import_photos";
 const RESTORED_PHOTOS = "doll_photos";
-/** Photo writes and moves under way at once: the storage's latency, not the order of files, sets the pace. */
-const PHOTO_LANES = 8;
-/** Small photos are read from the archive this many bytes at a time, one read for many photos. */
-const SPAN_BYTES = 4 * 1024 * 1024;
-/** A photo larger than this goes from the archive to its file in chunks instead of whole in memory. */
-const STREAM_ABOVE = 16 * 1024 * 1024;
+/** Moves under way at once where the file system cannot move many files in one call. */
+const MOVE_LANES = 8;
 /** Rows written per statement when they can be written together. */
 const ROWS_PER_WRITE = 500;
 
@@ -124,7 +122,7 @@ export class ImportService {
       const staging = files.join(await files.documentsDirectory(), STAGING);
       let counts: DollsCounts | null;
       try {
-        if (dollsPlan) await this._stagePhotos(zip, dollsPlan, staging, onProgress);
+        if (dollsPlan) await this._stagePhotos(path, zip, dollsPlan, staging, onProgress);
         counts = await this.database.transaction(async (tx) => {
           if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
           return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
@@ -204,29 +202,24 @@ export class ImportService {
     return plan;
   }
 
-  /**
-   * Writes every photo to restore into a fresh staging folder. Small photos are read from the archive many at a
-   * time; large ones pass in chunks. Each is checked against its size and CRC before the import goes on.
-   */
-  async _stagePhotos(zip: ZipReader, plan: DollsPlan, staging: string, onProgress?: BackupProgress): Promise<void> {
+  /** Writes every photo to restore into a fresh staging folder, each checked against its size and CRC. */
+  async _stagePhotos(
+    path: string,
+    zip: ZipReader,
+    plan: DollsPlan,
+    staging: string,
+    onProgress?: BackupProgress,
+  ): Promise<void> {
     const files = platform().files;
     await files.deleteDirectory(staging);
     await files.createDirectory(staging);
-    let total = 0;
-    for (const entry of plan.photoFiles.keys()) total += entry.uncompressedSize;
-    let staged = 0;
-    const spans = zip.spans([...plan.photoFiles.keys()], SPAN_BYTES);
-    await inLanes(spans, PHOTO_LANES, async (span: ZipSpan) => {
-      const whole = span.entries.length > 1 || span.end - span.start <= SPAN_BYTES;
-      const source = whole ? await zip.openSpan(span) : zip;
-      for (const entry of span.entries) {
-        const path = plan.photoFiles.get(entry)!.staged;
-        if (entry.uncompressedSize > STREAM_ABOVE) await streamTo(source, entry, path);
-        else await files.writeFile(path, await source.read(entry));
-        staged += entry.uncompressedSize;
-        onProgress?.(staged, total);
-      }
-    });
+    const stager = await openPhotoStager(path, zip);
+    try {
+      const photos = [...plan.photoFiles].map(([entry, { staged }]) => ({ entry, staged }));
+      await stager.stage(photos, onProgress);
+    } finally {
+      await stager.close();
+    }
   }
 
   /** After the rows are committed: moves each staged photo into place and makes the folders rows point into. */
@@ -238,7 +231,7 @@ export class ImportService {
     for (const folder of plan.photoFolders) if (!filled.has(folder)) await files.createDirectory(folder);
     const moves = [...plan.photoFiles.values()].map(({ staged, target }) => [staged, target] as const);
     if (files.moveFiles) await files.moveFiles(moves);
-    else await inLanes(moves, PHOTO_LANES, ([from, to]) => files.rename(from, to));
+    else await inLanes(moves, MOVE_LANES, ([from, to]) => files.rename(from, to));
   }
 
   /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */
@@ -264,28 +257,6 @@ export class ImportService {
   }
 }
 
-/**
- * Runs `task` over the items with at most `lanes` running at once. After a failure no further item is started,
- * and the first error is thrown once the running ones have ended.
- */
-async function inLanes<T>(items: readonly T[], lanes: number, task: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  let failed = false;
-  const lane = async () => {
-    while (!failed && next < items.length) {
-      const item = items[next++];
-      try {
-        await task(item);
-      } catch (e) {
-        failed = true;
-        throw e;
-      }
-    }
-  };
-  const outcomes = await Promise.allSettled(Array.from({ length: Math.min(lanes, items.length) }, lane));
-  for (const o of outcomes) if (o.status === "rejected") throw o.reason;
-}
-
 /** Refuses the import, before anything changes, when the photos it would write cannot fit the free storage. */
 async function checkFreeSpace(plan: DollsPlan): Promise<void> {
   let needed = 0;
@@ -293,18 +264,6 @@ async function checkFreeSpace(plan: DollsPlan): Promise<void> {
   if (needed === 0) return;
   const free = await platform().files.freeSpace();
   if (free !== null && needed > free) throw new NotEnoughStorageError(needed, free);
-}
-
-/** Writes one entry to a file chunk by chunk; a failure removes what was written. */
-async function streamTo(zip: ZipReader, entry: ZipEntry, path: string): Promise<void> {
-  const writer = await platform().files.openWriter(path);
-  try {
-    await zip.readChunks(entry, (chunk) => writer.write(chunk));
-  } catch (e) {
-    await writer.abort();
-    throw e;
-  }
-  await writer.close();
 }
 
 /** Removes the staging folder after a failure; the failure is what the caller needs, a cleanup fault is logged. */

@@ -3,6 +3,7 @@
  * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
  */
 import { isSafeName, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
+import { BlobReader } from "./blob_reader";
 import { measureFolders } from "./folder_sizes";
 import { openFileWriter, supportedWriterKind, type WriterKind } from "./file_writers";
 import {
@@ -36,22 +37,6 @@ async function entry(path: string): Promise<FileSystemHandle | null> {
   } catch (e) {
     if (isNotFound(e) || isWrongKind(e)) return null;
     throw e;
-  }
-}
-
-class OpfsReader implements FileReader {
-  constructor(private readonly file: File) {}
-
-  get size(): number {
-    return this.file.size;
-  }
-
-  async read(offset: number, length: number): Promise<Uint8Array> {
-    return new Uint8Array(await this.file.slice(offset, offset + length).arrayBuffer());
-  }
-
-  async close(): Promise<void> {
-    // A File snapshot holds nothing open.
   }
 }
 
@@ -282,7 +267,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async openReader(path: string): Promise<FileReader> {
     try {
-      return new OpfsReader(await (await fileHandle(path)).getFile());
+      return new BlobReader(await (await fileHandle(path)).getFile());
     } catch (e) {
       throw failed("open", path, e);
     }

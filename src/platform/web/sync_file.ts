@@ -6,6 +6,32 @@ import type { FileWriter } from "../files";
 import type { SyncAccessFileHandle, SyncAccessHandle } from "./file_writer_protocol";
 import { folder, removeIfPresent, temporaryName, type MovableHandle } from "./opfs_paths";
 
+/** File handles whose sync access handle is being opened. */
+const opening = new Set<FileSystemFileHandle>();
+
+/**
+ * Opens the file's sync access handle. The file handle is held until the open settles: Chromium drops the answer
+ * for a file handle collected meanwhile, and the open would then never settle.
+ */
+export async function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  opening.add(file);
+  try {
+    return await (file as SyncAccessFileHandle).createSyncAccessHandle();
+  } finally {
+    opening.delete(file);
+  }
+}
+
+/** Writes all of `chunk` at `at`: a handle may take fewer bytes than asked in one call. */
+export function writeAt(handle: SyncAccessHandle, chunk: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < chunk.length) {
+    const n = handle.write(chunk.subarray(done), { at: at + done });
+    if (n <= 0) throw new Error("The file system accepted no more bytes");
+    done += n;
+  }
+}
+
 export class SyncFile implements FileWriter {
   private offset = 0;
   private ended = false;
@@ -20,9 +46,9 @@ export class SyncFile implements FileWriter {
   /** Opens the file `name` in the folder `components` below "/documents" (created when missing). */
   static async open(components: readonly string[], name: string, temporary = temporaryName(name)): Promise<SyncFile> {
     const dir = await folder(components, true);
-    const fileHandle = (await dir.getFileHandle(temporary, { create: true })) as SyncAccessFileHandle;
+    const fileHandle = await dir.getFileHandle(temporary, { create: true });
     try {
-      const handle = await fileHandle.createSyncAccessHandle();
+      const handle = await openSyncAccess(fileHandle);
       await handle.truncate(0);
       return new SyncFile(dir, name, temporary, handle);
     } catch (e) {
@@ -34,13 +60,8 @@ export class SyncFile implements FileWriter {
   /** Writes at once (the handle is synchronous); the promise is only for the `FileWriter` shape. */
   writeNow(chunk: Uint8Array): void {
     if (this.ended) throw new Error("The file is already closed");
-    let done = 0;
-    while (done < chunk.length) {
-      const n = this.handle.write(chunk.subarray(done), { at: this.offset + done });
-      if (n <= 0) throw new Error("The file system accepted no more bytes");
-      done += n;
-    }
-    this.offset += done;
+    writeAt(this.handle, chunk, this.offset);
+    this.offset += chunk.length;
   }
 
   write(chunk: Uint8Array): Promise<void> {

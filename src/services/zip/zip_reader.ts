@@ -65,6 +65,16 @@ export interface ZipSpan {
   readonly end: number;
 }
 
+/**
+ * What another reader of the same archive (in a worker) needs to read its entries without reading the central
+ * directory again: the entries as this reader found and checked them.
+ */
+export interface ZipLayout {
+  readonly entries: readonly ZipEntry[];
+  readonly dirOffset: number;
+  readonly limits: ZipLimits;
+}
+
 /** Bytes read at a time from the archive. */
 const READ_CHUNK = 256 * 1024;
 /** Compressed bytes handed to the inflater at a time: bounds how far one step can expand past a declared size. */
@@ -87,6 +97,7 @@ interface Directory {
  */
 export class ZipReader {
   readonly entries: readonly ZipEntry[];
+  private readonly dirOffset: number;
   private readonly file: FileReader;
   private readonly limits: ZipLimits;
   private readonly byName: Map<string, ZipEntry>;
@@ -97,11 +108,13 @@ export class ZipReader {
     this.file = file;
     this.limits = limits;
     if (from instanceof ZipReader) {
+      this.dirOffset = from.dirOffset;
       this.entries = from.entries;
       this.byName = from.byName;
       this.extentEnd = from.extentEnd;
       return;
     }
+    this.dirOffset = from.dirOffset;
     this.entries = from.entries;
     this.byName = new Map();
     for (const e of from.entries) if (!this.byName.has(e.name)) this.byName.set(e.name, e);
@@ -117,6 +130,15 @@ export class ZipReader {
 
   static async open(file: FileReader, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Promise<ZipReader> {
     return new ZipReader(file, limits, await readDirectory(file, limits));
+  }
+
+  /** A reader of the archive `file` holds, with the entries another reader found in it. */
+  static reopen(file: FileReader, layout: ZipLayout): ZipReader {
+    return new ZipReader(file, layout.limits, { entries: [...layout.entries], dirOffset: layout.dirOffset });
+  }
+
+  get layout(): ZipLayout {
+    return { entries: this.entries, dirOffset: this.dirOffset, limits: this.limits };
   }
 
   /** The entry of exactly this name (the first, should the archive repeat it). */

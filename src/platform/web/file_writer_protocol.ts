@@ -3,6 +3,8 @@
 export type WriterRequest =
   | { op: "open"; id: number; folder: string[]; name: string; temporary: string }
   | { op: "write"; id: number; chunk: Uint8Array }
+  /** Writes the whole Blob, read by the worker itself; each piece written is answered with "written". */
+  | { op: "fill"; id: number; blob: Blob }
   | { op: "close"; id: number }
   | { op: "abort"; id: number };
 

@@ -161,6 +161,20 @@ class WorkerSink implements FileWriter {
     if (this.failure) throw this.failure;
   }
 
+  /** Writes the whole Blob, which the worker reads itself; `onProgress` hears the bytes written so far. */
+  async writeBlob(blob: Blob, onProgress?: (written: number) => void): Promise<void> {
+    if (this.ended) throw new Error("The file is already closed");
+    if (this.failure) throw this.failure;
+    const before = this.inFlight;
+    this.inFlight += blob.size;
+    this.post({ op: "fill", id: this.id, blob });
+    while (this.inFlight > before && !this.failure) {
+      await new Promise<void>((r) => this.wake.push(r));
+      onProgress?.(blob.size - Math.max(0, this.inFlight - before));
+    }
+    if (this.failure) throw this.failure;
+  }
+
   close(): Promise<void> {
     return this.end("close");
   }
@@ -186,7 +200,27 @@ class WorkerSink implements FileWriter {
   }
 }
 
-async function openSyncAccessWriter(components: readonly string[], name: string): Promise<FileWriter> {
+/**
+ * Writes the Blob as the file `name` in the folder `components` below "/documents", from the writer worker, which
+ * reads the Blob itself: the file appears under its name only once complete.
+ */
+export async function writeBlobFile(
+  components: readonly string[],
+  name: string,
+  blob: Blob,
+  onProgress?: (written: number) => void,
+): Promise<void> {
+  const sink = await openSyncAccessWriter(components, name);
+  try {
+    await sink.writeBlob(blob, onProgress);
+  } catch (e) {
+    await sink.abort();
+    throw e;
+  }
+  await sink.close();
+}
+
+async function openSyncAccessWriter(components: readonly string[], name: string): Promise<WorkerSink> {
   const w = writerWorker();
   const sink = new WorkerSink(nextId++, w);
   open.set(sink.id, sink);

@@ -5,7 +5,7 @@
 import { isSafeName, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
 import { BlobReader } from "./blob_reader";
 import { measureFolders } from "./folder_sizes";
-import { openFileWriter, supportedWriterKind, type WriterKind } from "./file_writers";
+import { openFileWriter, supportedWriterKind, writeBlobFile, type WriterKind } from "./file_writers";
 import {
   WEB_DOCUMENTS_DIRECTORY,
   documentsComponents,
@@ -157,6 +157,20 @@ export class OpfsFileSystem implements FileSystem {
       await this.writeAll(to, file);
     } catch (e) {
       throw failed(`copy ${from} to`, to, e);
+    }
+  }
+
+  /**
+   * Writes a Blob (a picked file) under `path` from a worker that reads it, so that its bytes never pass through
+   * the page; nothing appears there unless all of it lands. `onProgress` hears the bytes written so far.
+   */
+  async saveBlob(path: string, blob: Blob, onProgress?: (written: number) => void): Promise<void> {
+    try {
+      const parts = documentsComponents(path);
+      if (parts.length === 0) throw new Error(`No file name in ${path}`);
+      await writeBlobFile(parts.slice(0, -1), parts[parts.length - 1], blob, onProgress);
+    } catch (e) {
+      throw failed("write", path, e);
     }
   }
 

@@ -1,5 +1,6 @@
 /** The photo and document pickers over `<input type="file">`. */
-import { isSafeName, type FileSystem } from "../files";
+import { isSafeName } from "../files";
+import type { OpfsFileSystem } from "./files";
 import type { DocumentPicker, PhotoPicker, PickedDocument, PickedFile } from "../services";
 
 /** Shows the browser's file chooser; resolves with the chosen files, or none when the user cancels. */
@@ -45,7 +46,7 @@ export function importFileName(name: string): string {
 }
 
 export class InputDocumentPicker implements DocumentPicker {
-  constructor(private readonly files: FileSystem) {}
+  constructor(private readonly files: OpfsFileSystem) {}
 
   async pickZip(): Promise<PickedDocument | null> {
     const [file] = await chooseFiles(".zip,application/zip");
@@ -64,7 +65,7 @@ class CopiedDocument implements PickedDocument {
 
   constructor(
     private readonly file: File,
-    private readonly files: FileSystem,
+    private readonly files: OpfsFileSystem,
   ) {
     this.name = file.name;
     this.size = file.size;
@@ -72,24 +73,9 @@ class CopiedDocument implements PickedDocument {
 
   async open(onProgress?: (copied: number) => void): Promise<string> {
     const target = this.files.join(await this.files.documentsDirectory(), "imports", importFileName(this.name));
-    // Streamed chunk by chunk: an archive may be far larger than memory allows at once.
-    const writer = await this.files.openWriter(target);
     this.copy = target;
-    try {
-      const reader = this.file.stream().getReader();
-      let copied = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(value);
-        copied += value.length;
-        onProgress?.(copied);
-      }
-      await writer.close();
-    } catch (e) {
-      await writer.abort();
-      throw e;
-    }
+    // Read and written by a worker piece by piece: an archive may be far larger than memory allows at once.
+    await this.files.saveBlob(target, this.file, onProgress);
     return target;
   }
 

@@ -71,6 +71,7 @@ export async function runInWorker<T>(page: Page, body: string, arg: unknown): Pr
   const source = `
     const documents = async () => (await navigator.storage.getDirectory()).getDirectoryHandle("documents", { create: true });
     const folders = new Map();
+    const opening = new Set();
     async function folderOf(parts, create) {
       const key = parts.join("/");
       if (!folders.has(key)) {
@@ -83,7 +84,11 @@ export async function runInWorker<T>(page: Page, body: string, arg: unknown): Pr
     async function writeFile(path, bytes) {
       const parts = path.split("/");
       const dir = await folderOf(parts.slice(0, -1), true);
-      const handle = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createSyncAccessHandle();
+      const file = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+      // Held until the open settles: Chromium drops the answer for a file handle collected meanwhile.
+      opening.add(file);
+      let handle;
+      try { handle = await file.createSyncAccessHandle(); } finally { opening.delete(file); }
       handle.truncate(0);
       let at = 0;
       while (at < bytes.length) at += handle.write(bytes.subarray(at), { at });

@@ -128,6 +128,31 @@ describe.each(["stream", "syncAccess"] as const)("writing through the %s writer"
   });
 });
 
+describe("saving a Blob from the writer worker", () => {
+  const target = "/documents/t/saved/a.zip";
+
+  it("writes it in pieces with progress up to its size, and replaces an earlier file", async () => {
+    const data = new Uint8Array(9 * 1024 * 1024 + 5);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 31) % 253;
+    await fs.writeFile(target, bytes(1));
+    const progress: number[] = [];
+    await fs.saveBlob(target, new Blob([data]), (written) => progress.push(written));
+    expect(await fs.fileSize(target)).toBe(data.length);
+    expect((await fs.readFile(target)).every((v, i) => v === data[i])).toBe(true);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toBe(data.length);
+  });
+
+  it("leaves nothing under the name when the Blob can no longer be read", async () => {
+    await fs.writeFile("/documents/t/source.bin", new Uint8Array(5 * 1024 * 1024));
+    const snapshot = await fs.file("/documents/t/source.bin");
+    // A file changed after it was picked can no longer be read through its old snapshot.
+    await fs.writeFile("/documents/t/source.bin", bytes(2));
+    await expect(fs.saveBlob(target, snapshot)).rejects.toThrow(/Could not write \/documents\/t\/saved\/a.zip/);
+    expect(await fs.list("/documents/t/saved")).toEqual([]);
+  });
+});
+
 describe("folder sizes in one pass", () => {
   it("sums whole trees, folders far and wide, and gives 0 for a missing or empty folder", async () => {
     for (let d = 0; d < 30; d++) {

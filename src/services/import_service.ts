@@ -61,6 +61,8 @@ const STAGING = "import_photos";
 const RESTORED_PHOTOS = "doll_photos";
 /** Moves under way at once where the file system cannot move many files in one call. */
 const MOVE_LANES = 8;
+/** The archive's documents are read this many bytes at a time, one read for many of them. */
+const DOCUMENTS_READ_BYTES = 1024 * 1024;
 /** Rows written per statement when they can be written together. */
 const ROWS_PER_WRITE = 500;
 
@@ -107,7 +109,12 @@ export class ImportService {
     }
     const file = await files.openReader(path);
     try {
-      const zip = await ZipReader.open(file);
+      const archive = await ZipReader.open(file);
+      // The documents lie together, apart from the photos: a few reads bring them all.
+      const zip = await archive.preload(
+        archive.entries.filter((e) => !e.name.startsWith(PHOTOS_PREFIX)),
+        DOCUMENTS_READ_BYTES,
+      );
       const manifestEntry = fileEntry(zip, MANIFEST_ENTRY);
       if (!manifestEntry) return new ImportResult(false, NO_MANIFEST, 0, 0);
       const type = backupTypeOf(await readDocument(zip, manifestEntry));

@@ -122,7 +122,7 @@ describe("ZipWriter", () => {
     expect(zip.find("missing")).toBeUndefined();
   });
 
-  it("reads small entries a stretch at a time and streams a large one in chunks", async () => {
+  it("reads small entries a stretch at a time, or preloads them, and streams a large one in chunks", async () => {
     const smalls: [string, Uint8Array][] = Array.from({ length: 40 }, (_, i) => [
       `p/${i}.jpg`,
       new Uint8Array(randomBytes(3000 + i)),
@@ -143,6 +143,14 @@ describe("ZipWriter", () => {
       for (const e of span.entries) expect(same(await view.read(e), smalls[Number(e.name.slice(2, -4))][1])).toBe(true);
     }
     expect(reads).toBe(2);
+
+    // Preloaded, the same stretches cost the same two reads up front and none after; the large entry still reads.
+    reads = 0;
+    const preloaded = await zip.preload(zip.entries, 64 * 1024);
+    expect(reads).toBe(2);
+    for (const [name, bytes] of smalls) expect(same(await preloaded.read(preloaded.find(name)!), bytes)).toBe(true);
+    expect(reads).toBe(2);
+    expect(same(await preloaded.read(preloaded.find("p/large.jpg")!), large)).toBe(true);
 
     const chunks: Uint8Array[] = [];
     await zip.readChunks(zip.find("p/large.jpg")!, async (c) => void chunks.push(c.slice()));

@@ -176,7 +176,20 @@ export class ZipReader {
   /** A reader of the same archive whose reads inside the span are served from one read made now. */
   async openSpan(span: ZipSpan): Promise<ZipReader> {
     const bytes = await this.file.read(span.start, span.end - span.start);
-    return new ZipReader(new SpanReader(this.file, span.start, bytes), this.limits, this);
+    return new ZipReader(new SpanReader(this.file, [{ start: span.start, bytes }]), this.limits, this);
+  }
+
+  /**
+   * A reader of the same archive whose reads inside the stretches holding `entries` are served from reads made
+   * now, one for each stretch of at most `maxBytes`; an entry larger than that is read from the file when asked.
+   */
+  async preload(entries: readonly ZipEntry[], maxBytes: number): Promise<ZipReader> {
+    const ranges: { start: number; bytes: Uint8Array }[] = [];
+    for (const span of this.spans(entries, maxBytes)) {
+      if (span.end - span.start > maxBytes) continue;
+      ranges.push({ start: span.start, bytes: await this.file.read(span.start, span.end - span.start) });
+    }
+    return new ZipReader(new SpanReader(this.file, ranges), this.limits, this);
   }
 
   /** The entry's whole data, inflated and checked against its declared size and CRC. */
@@ -324,12 +337,11 @@ export class ZipReader {
   }
 }
 
-/** A file whose bytes in one range were read at once; reads inside that range come from them. */
+/** A file whose bytes in some ranges were read at once; reads inside one of those ranges come from them. */
 class SpanReader implements FileReader {
   constructor(
     private readonly file: FileReader,
-    private readonly start: number,
-    private readonly bytes: Uint8Array,
+    private readonly ranges: readonly { start: number; bytes: Uint8Array }[],
   ) {}
 
   get size(): number {
@@ -337,8 +349,10 @@ class SpanReader implements FileReader {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const from = offset - this.start;
-    if (from >= 0 && from + length <= this.bytes.length) return this.bytes.subarray(from, from + length);
+    for (const { start, bytes } of this.ranges) {
+      const from = offset - start;
+      if (from >= 0 && from + length <= bytes.length) return bytes.subarray(from, from + length);
+    }
     return this.file.read(offset, length);
   }
 

@@ -3,8 +3,11 @@
  * so a burst of load elsewhere falls on both, and report the ratio of each pair as min / median / max.
  */
 export interface Side {
-  /** Runs one measured round and returns its duration in milliseconds (or any cost where lower is better). */
-  run(): Promise<number>;
+  /**
+   * Runs one round and returns its duration in milliseconds (or any cost where lower is better); `measured` is
+   * false for a warm-up round, whose figures count nowhere.
+   */
+  run(measured: boolean): Promise<number>;
 }
 
 export interface InterleavedOptions {
@@ -34,18 +37,18 @@ export async function interleaved(
   { rounds = 5, warmup = 1 }: InterleavedOptions = {},
 ): Promise<RatioSummary> {
   for (let i = 0; i < warmup; i++) {
-    await subject.run();
-    await reference.run();
+    await subject.run(false);
+    await reference.run(false);
   }
   const subjectTimes: number[] = [];
   const referenceTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
     if (i % 2 === 0) {
-      subjectTimes.push(await subject.run());
-      referenceTimes.push(await reference.run());
+      subjectTimes.push(await subject.run(true));
+      referenceTimes.push(await reference.run(true));
     } else {
-      referenceTimes.push(await reference.run());
-      subjectTimes.push(await subject.run());
+      referenceTimes.push(await reference.run(true));
+      subjectTimes.push(await subject.run(true));
     }
   }
   const ratios = subjectTimes.map((s, i) => s / referenceTimes[i]!);

@@ -64,7 +64,7 @@ interface Subject {
   page: Page;
   url: string;
   longest: number[];
-  run(): Promise<number>;
+  run(measured: boolean): Promise<number>;
 }
 
 async function subject(context: BrowserContext, url: string, isApp: boolean): Promise<Subject> {
@@ -76,7 +76,7 @@ async function subject(context: BrowserContext, url: string, isApp: boolean): Pr
     page,
     url,
     longest,
-    async run() {
+    async run(measured) {
       await page.goto(url);
       if (isApp) await waitAppReady(page);
       await page.waitForFunction(() => (globalThis as { __readyAt?: number }).__readyAt !== undefined, null, {
@@ -87,7 +87,9 @@ async function subject(context: BrowserContext, url: string, isApp: boolean): Pr
       const tasks = await page.evaluate(
         () => (globalThis as unknown as { __startTasks: [number, number][] }).__startTasks,
       );
-      longest.push(Math.max(0, ...tasks.filter(([start]) => start < readyAt).map(([, duration]) => duration)));
+      // A warm-up load (the first one creates the tables, with nothing in the code cache) is not a start-up.
+      if (measured)
+        longest.push(Math.max(0, ...tasks.filter(([start]) => start < readyAt).map(([, duration]) => duration)));
       // Let the idle-time work of this load finish before the next load starts.
       await page.waitForTimeout(isApp ? 1500 : 200);
       return readyAt;

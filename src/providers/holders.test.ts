@@ -263,3 +263,16 @@ describe.each(cases)("$name", (c) => {
     expect(h.env.log.lines).toEqual([`${c.prefix}Error: disk I/O error`]);
   });
 });
+
+describe("WishlistProvider.whenLoaded", () => {
+  it("reads the wishes once when no screen has loaded them, and not again after", async () => {
+    await new WishlistProvider(h.db).createItem({ name: "Fairy", type: "doll" });
+    const fresh = new WishlistProvider(h.db);
+    const reads = () => h.statements.filter((s) => readsFrom("wishlists")(s.sql, s.params)).length;
+    const before = reads();
+    await fresh.whenLoaded();
+    expect(fresh.items.map((w) => w.name)).toEqual(["Fairy"]);
+    await fresh.whenLoaded();
+    expect(reads() - before).toBe(1);
+  });
+});

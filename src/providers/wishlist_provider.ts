@@ -26,11 +26,22 @@ export class WishlistProvider extends LoadingHolder {
   }
 
   loadItems(): Promise<void> {
-    return this._load(
+    this._loaded = this._load(
       "WishlistProvider.loadItems error: ",
       () => this.db.getAllWishlists(),
       (rows) => (this.items = rows),
     );
+    return this._loaded;
+  }
+
+  private _loaded: Promise<void> | null = null;
+
+  /**
+   * Resolves once the wishes have been read: a screen that reads `items` (the search) can come before the
+   * wishlist's own screen, which is built only when idle or chosen.
+   */
+  whenLoaded(): Promise<void> {
+    return this._loaded ?? this.loadItems();
   }
 
   /** A new wish: status "wanted", no reference image. */

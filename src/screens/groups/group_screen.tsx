@@ -38,7 +38,10 @@ export function GroupScreen() {
   }, [holder]);
 
   const showEditDialog = (group: Group | null) =>
-    runDetached(navigator.push(() => <GroupEditDialog group={group} />, { kind: "dialog" }), "GroupScreen._showEditDialog");
+    runDetached(
+      navigator.push(() => <GroupEditDialog group={group} />, { kind: "dialog" }),
+      "GroupScreen._showEditDialog",
+    );
 
   const confirmDelete = async (group: Group) => {
     const confirmed = await showConfirmDialog(navigator, {
@@ -52,9 +55,14 @@ export function GroupScreen() {
   };
 
   const showAddDollDialog = (groupId: string) => {
-    const dolls = shared.dolls.dolls;
+    // Every doll, also while a large list is still arriving after its first screen.
     runDetached(
-      navigator.push(() => <AddDollSheet groupId={groupId} dolls={dolls} onAdded={memberChanged} />, { kind: "sheet" }),
+      shared.dolls.whenListed().then(() => {
+        const dolls = shared.dolls.dolls;
+        return navigator.push(() => <AddDollSheet groupId={groupId} dolls={dolls} onAdded={memberChanged} />, {
+          kind: "sheet",
+        });
+      }),
       "GroupScreen._showAddDollDialog",
     );
   };
@@ -73,7 +81,16 @@ export function GroupScreen() {
     );
   } else if (holder.groups.length === 0) {
     body = (
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}>
+      <Box
+        sx={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+        }}
+      >
         <FolderOutlinedIcon aria-hidden sx={{ fontSize: 80, color: "text.secondary", opacity: 0.6 }} />
         <Typography sx={{ color: "text.secondary" }}>{l10n.noGroups}</Typography>
       </Box>

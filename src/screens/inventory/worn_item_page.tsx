@@ -78,11 +78,17 @@ export function WornItemPage<H extends LoadingHolder, R extends WornItem, F>({
   const handleAction = (row: R, value: string) => {
     if (value === "edit") void showItemDialog(nav, l10n, kind, holder, row);
     else if (value === "assign")
-      void showDollPicker(nav, {
-        dolls: objects.dolls.dolls,
-        assign: (dollId) => kind.assignToDoll(holder, row.id, dollId),
-        label: `${kind.logName} assignToDoll`,
-      });
+      // Every doll, also while a large list is still arriving after its first screen.
+      runDetached(
+        objects.dolls.whenListed().then(() =>
+          showDollPicker(nav, {
+            dolls: objects.dolls.dolls,
+            assign: (dollId) => kind.assignToDoll(holder, row.id, dollId),
+            label: `${kind.logName} assignToDoll`,
+          }),
+        ),
+        `${kind.logName} showDollPicker`,
+      );
     else if (value === "unassign") runDetached(() => kind.unassign(holder, row.id), `${kind.logName} unassign`);
     else if (value === "delete")
       void confirmDelete(

@@ -92,9 +92,16 @@ export function SearchScreen() {
     const term = text.trim();
     if (term === "") return;
     runDetached(saveSearchHistory(term), "SearchScreen._saveSearchHistory");
-    setHasSearched(true);
-    setDollResults(matchDolls(shared.dolls.dolls, text));
-    setWishResults(matchWishes(shared.wishlist.items, text));
+    // The lists may still be on their way: a large doll list arrives after its first screen, and the wishes are
+    // read with the wishlist's screen.
+    runDetached(
+      Promise.all([shared.dolls.whenListed(), shared.wishlist.whenLoaded()]).then(() => {
+        setHasSearched(true);
+        setDollResults(matchDolls(shared.dolls.dolls, text));
+        setWishResults(matchWishes(shared.wishlist.items, text));
+      }),
+      "SearchScreen.search",
+    );
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -1,7 +1,8 @@
 /**
- * Start-up: the platform, the one database (opened lazily, on its first statement), the settings read once, the
- * thirteen domain holders, all placed above the root application; then the first render. Leftovers of interrupted
- * work are cleared once the lock gate has let the user in, beside the first screen's loading.
+ * Start-up: the platform, the one database (its worker started by the page's first script, its file opened once
+ * the lock gate lets the user in), the settings read once, the thirteen domain holders, all placed above the root
+ * application; then the first render. Leftovers of interrupted work are cleared once the lock gate has let the user
+ * in, beside the first screen's loading.
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -27,8 +28,6 @@ async function main(): Promise<void> {
   if (missing.length > 0) reportDatabaseFailure(new BrowserUnsupportedError(missing));
 
   const connection = watchDatabaseOpening(platform.openDatabaseConnection());
-  // The engine loads beside the first render; the file itself opens with the first statement.
-  connection.warmUp();
   // Ask the browser to keep our storage once there is something worth keeping.
   const stopWatching = connection.onStatement((sql) => {
     if (READ_ONLY.test(sql)) return;

@@ -44,7 +44,6 @@ export function watchDatabaseOpening(connection: DatabaseConnection): DatabaseCo
         throw error;
       }),
     onStatement: (listener) => connection.onStatement(listener),
-    warmUp: () => connection.warmUp(),
   };
 }
 

@@ -44,11 +44,6 @@ export interface DatabaseConnection {
   open(setup: (executor: SqlExecutor) => Promise<void>): Promise<SqlExecutor>;
   /** Subscribe to the statements run on this connection. Returns an unsubscribe function. */
   onStatement(listener: StatementListener): () => void;
-  /**
-   * Readies the engine (a worker, compiled code) while the page is still loading, so the first statement does not
-   * wait for it. Opens no file; a failure here shows again, and is reported, at the opening.
-   */
-  warmUp(): void;
 }
 
 /** The name of the database file inside the documents directory. */

@@ -47,9 +47,6 @@ export class NodeConnection implements DatabaseConnection {
     readonly faults: { failOn?: (sql: string) => Error | null } = {},
   ) {}
 
-  /** better-sqlite3 is ready as soon as it is loaded. */
-  warmUp(): void {}
-
   onStatement(listener: StatementListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

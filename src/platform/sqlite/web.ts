@@ -2,7 +2,6 @@
  * The page side of the database connection: starts the database worker on the first opening and passes requests
  * to it. Replies come back in request order, because the worker handles one request at a time.
  */
-import { debugLog } from "../platform";
 import { BrowserUnsupportedError, StorageRefusedError } from "../web/browser_support";
 import { WEB_DOCUMENTS_DIRECTORY } from "../web/files";
 import {
@@ -153,10 +152,6 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
         return executor;
       })();
       return opening;
-    },
-    warmUp() {
-      if (opening || broken) return;
-      request({ op: "warm" }).catch((e: unknown) => debugLog(`Database engine warm-up error: ${String(e)}`));
     },
     onStatement(listener) {
       listeners.add(listener);

@@ -201,9 +201,6 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   ran = [];
   try {
     switch (request.op) {
-      case "warm":
-        await loadEngine();
-        return { id: request.id, statements: ran, ok: true };
       case "open":
         await open(request.path, request.poolDirectory);
         return { id: request.id, statements: ran, ok: true };

@@ -38,9 +38,13 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
+/** The console line by which a page tells the bench that its main screen's first frame is painted. */
+const READY_LINE = "qelt-bench-ready";
+
 /**
  * Records when the first frame after `selector` appears is painted, from the start of the page load, and the long
- * tasks that began before it.
+ * tasks that began before it. The page says so on its console: waiting for it through Playwright would run
+ * Playwright's own helper script in the page (tens of milliseconds at this slow-down) while the app still starts.
  */
 async function watchFirstFrame(context: BrowserContext, selector: string): Promise<void> {
   await context.addInitScript(`(() => {
@@ -54,7 +58,10 @@ async function watchFirstFrame(context: BrowserContext, selector: string): Promi
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
-      requestAnimationFrame(() => (globalThis.__readyAt = performance.now()));
+      requestAnimationFrame(() => {
+        globalThis.__readyAt = performance.now();
+        console.debug(${JSON.stringify(READY_LINE)});
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   })()`);
@@ -77,11 +84,12 @@ async function subject(context: BrowserContext, url: string, isApp: boolean): Pr
     url,
     longest,
     async run(measured) {
-      await page.goto(url);
-      if (isApp) await waitAppReady(page);
-      await page.waitForFunction(() => (globalThis as { __readyAt?: number }).__readyAt !== undefined, null, {
+      const ready = page.waitForEvent("console", {
+        predicate: (message) => message.text() === READY_LINE,
         timeout: 120_000,
       });
+      await page.goto(url, { waitUntil: "commit" });
+      await ready;
       const readyAt = await page.evaluate(() => (globalThis as unknown as { __readyAt: number }).__readyAt);
       // The tasks that held up the main screen: those begun before its first frame.
       const tasks = await page.evaluate(

@@ -91,6 +91,9 @@ async function open(path: string, poolDirectory: string): Promise<void> {
     }
     // Read-write, created when missing, extended result codes on (the constructor's "c" flags).
     const db = new pool.OpfsSAHPoolDb(path);
+    // Reads the schema now, as part of the opening: otherwise the first statement that names a table pays for
+    // parsing all of them, and that statement is the one the first screen waits for.
+    db.exec("SELECT 1 FROM sqlite_schema LIMIT 1");
     state = { db, pool, releaseLock };
   } catch (e) {
     releaseLock();

@@ -38,10 +38,39 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The page's first script (it starts the database worker) as a chunk of its own, run before the app's entry chunk
+ * rather than inside it, so the worker starts while the entry is still being compiled and run.
+ */
+function earlyScript(): Plugin {
+  const source = "src/start_early.ts";
+  return {
+    name: "qelt-early-script",
+    config: (_config, { command }) =>
+      command === "build" ? { build: { rollupOptions: { input: { index: "index.html", early: source } } } } : {},
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        const chunk = ctx.bundle
+          ? Object.values(ctx.bundle).find((c) => c.type === "chunk" && c.isEntry && c.name === "early")
+          : undefined;
+        if (ctx.bundle && !chunk) throw new Error(`The early script ${source} was not built`);
+        const src = chunk ? `./${chunk.fileName}` : `/${source}`;
+        // Module scripts run in document order: this one goes right before the first of them, after the policy.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error("index.html has no module script");
+        const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
+        return html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    earlyScript(),
     VitePWA({
       // A new build's service worker waits until no page of the old build is open: it never takes over a running
       // page, whose database worker and lazily loaded parts must all come from one build. Registered in main.tsx.

@@ -9,6 +9,7 @@ import { useNavigator } from "../../ui/navigation";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AppLockScreen } from "../lazy_screens";
+import { lockLetsInAtOnce } from "./lock_decision";
 
 export interface AppLockGateProps {
   children?: ReactNode;
@@ -41,9 +42,7 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
     };
     // Decided after the first frame, from the holder as it stands then (read, not watched).
     requestAnimationFrame(() => {
-      // A lock with nothing to unlock it (no PIN and no biometrics) would shut the user out for good: let them in.
-      const nothingToUnlockWith = !settings.hasPin && !settings.appLockBiometrics;
-      if (!settings.appLockEnabled || nothingToUnlockWith) {
+      if (lockLetsInAtOnce(settings)) {
         letIn();
         return;
       }

@@ -41,15 +41,18 @@ async function main(): Promise<void> {
   movePreferencesUnderPrefix([...Object.values(PreferenceKeys), SEARCH_HISTORY_KEY], platform.log);
   const settings = new SettingsProvider();
   await settings.init();
-  // With no lock to pass, the gate will let the user in at its first frame: the file opens now, while the first
-  // screen is built, rather than once the gate has decided.
-  if (lockLetsInAtOnce(settings)) database.openAhead();
-  // One turn of the event loop before the first render: the database worker, asked for by the first script, can
-  // only start once this page's thread is free, and the first render would hold it for its whole length.
-  await new Promise((resolve) => setTimeout(resolve, 0));
 
   // The thirteen domain holders, in start-up order, on the one database; none reads anything yet.
   const services = createAppServices(database, settings);
+  // With no lock to pass, the gate will let the user in at its first frame: the file opens and the doll list's
+  // first screen is read now, while the first screen is built, rather than once the gate has decided.
+  if (lockLetsInAtOnce(settings)) {
+    database.openAhead();
+    runDetached(services.dollProvider.loadFirstScreen(), "Start-up doll list");
+  }
+  // One turn of the event loop before the first render: the database worker, asked for by the first script, can
+  // only start once this page's thread is free, and the first render would hold it for its whole length.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

@@ -161,6 +161,20 @@ describe("DollProvider first screen ahead of the rest", () => {
     await expect(fresh.whenListed()).resolves.toBeUndefined();
   });
 
+  it("starts the first screen's load once, whoever asks first", async () => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    expect(fresh.firstScreenLoadStarted).toBe(false);
+    const reads = h.statements.length;
+    const first = fresh.loadFirstScreen();
+    expect(fresh.firstScreenLoadStarted).toBe(true);
+    expect(fresh.loadFirstScreen()).toBe(first);
+    await first;
+    expect(fresh.dolls).toHaveLength(6);
+    // One read of the whole list: six dolls are fewer than a first screen.
+    expect(h.statements.slice(reads).filter((s) => readsFrom("dolls")(s.sql, s.params))).toHaveLength(1);
+  });
+
   it("keeps the previous list, logs and forgets the first dolls when the whole list cannot be read", async () => {
     await seedWithTies();
     const fresh = new DollProvider(h.db);

@@ -4,6 +4,7 @@ import { Value } from "../db/value";
 import { SortOrder } from "../models/enums";
 import { platform } from "../platform/platform";
 import { errorText } from "./change_notifier";
+import { afterNextPaint } from "./after_next_paint";
 import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
 
 /** The fields of a doll that a screen gives; the holder trims and checks nothing. */
@@ -97,6 +98,9 @@ export function filterAndSortDolls(
   return list;
 }
 
+/** More dolls than the grid shows on a tall screen before it is scrolled. */
+const FIRST_SCREEN_DOLLS = 48;
+
 const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 
 /** The doll list with its filters and sort order (in memory only), the doll photos and the manual order. */
@@ -159,6 +163,21 @@ export class DollProvider extends LoadingHolder {
   }
 
   private _listing: Promise<void> = Promise.resolve();
+  private _firstScreen: Promise<void> | null = null;
+
+  /** True once the list's first load has been started, by whoever started it. */
+  get firstScreenLoadStarted(): boolean {
+    return this._firstScreen !== null;
+  }
+
+  /**
+   * The list's first load (its first screen ahead of the rest), started once by whoever needs it first: start-up
+   * or the lock gate as the user is let in, so the read overlaps building the main screen, else the list itself.
+   */
+  loadFirstScreen(): Promise<void> {
+    this._firstScreen ??= this.loadDollsLeadingFirst(FIRST_SCREEN_DOLLS);
+    return this._firstScreen;
+  }
 
   private _loadLeadingFirst(count: number): Promise<void> {
     const by =
@@ -173,6 +192,9 @@ export class DollProvider extends LoadingHolder {
           if (leading.length < count) return leading;
           this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
           this.notifyListeners();
+          // The rest is read once those first dolls are on screen: its rows would otherwise arrive, and be taken
+          // apart on this thread, before the first screen is painted.
+          await afterNextPaint();
           return await this.db.getAllDolls();
         } finally {
           this.leadingDolls = null;

@@ -10,6 +10,7 @@ import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AppLockScreen } from "../lazy_screens";
 import { lockLetsInAtOnce } from "./lock_decision";
+import { runDetached } from "../../providers/run_detached";
 
 export interface AppLockGateProps {
   children?: ReactNode;
@@ -18,7 +19,7 @@ export interface AppLockGateProps {
 }
 
 export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
-  const { settings, database } = useSharedObjects();
+  const { settings, database, dolls } = useSharedObjects();
   const navigator = useNavigator();
   const texts = useToolkitTexts();
   const [unlocked, setUnlocked] = useState(false);
@@ -38,6 +39,7 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
     const letIn = () => {
       // The file opens while the main screen is built, rather than once that screen asks for its first rows.
       database.openAhead();
+      runDetached(dolls.loadFirstScreen(), "AppLockGate.loadDolls");
       setUnlocked(true);
     };
     // Decided after the first frame, from the holder as it stands then (read, not watched).
@@ -52,7 +54,7 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
           if (result === true && mounted.current) letIn();
         });
     });
-  }, [settings, navigator, database]);
+  }, [settings, navigator, database, dolls]);
 
   const reported = useRef(false);
   useEffect(() => {

@@ -39,9 +39,6 @@ import { FilterSheet, type FilterEntry } from "./filter_sheets";
 import { useShared, useWatch } from "./shared";
 import "./home_screen.css";
 
-/** More dolls than the grid shows on a tall screen before it is scrolled. */
-const FIRST_SCREEN_DOLLS = 48;
-
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
 
 type FilterChoice = "brand" | "scale" | "gender" | "clear";
@@ -58,11 +55,12 @@ export function HomeScreen() {
   const sortMenuBuilt = useTrueOnceSeen(sortAnchor !== null);
   const filterMenuBuilt = useTrueOnceSeen(filterAnchor !== null);
 
-  // Started before the first paint, and shown as loading until then: the list's first frame must not tell a
-  // collector with dolls that there are none.
-  const [loadStarted, setLoadStarted] = useState(false);
+  // Started before the first paint (unless start-up has started it), and shown as loading until then: the list's
+  // first frame must not tell a collector with dolls that there are none.
+  const [loadStarted, setLoadStarted] = useState(() => holder.firstScreenLoadStarted);
   useLayoutEffect(() => {
-    runDetached(() => holder.loadDollsLeadingFirst(FIRST_SCREEN_DOLLS), "HomeScreen.loadDolls");
+    if (holder.firstScreenLoadStarted) return;
+    runDetached(() => holder.loadFirstScreen(), "HomeScreen.loadDolls");
     // eslint-disable-next-line react-hooks/set-state-in-effect -- once, on purpose: re-rendered before the paint
     setLoadStarted(true);
   }, [holder]);

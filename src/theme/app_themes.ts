@@ -75,120 +75,110 @@ function _elevatedButtonTheme(c: ColorScheme): NonNullable<Components<Theme>["Mu
   ];
 }
 
-function buildTheme(dark: boolean, additions: readonly object[]): Theme {
+function buildTheme(dark: boolean): Theme {
   const c = dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light;
   const shadows = Array.from({ length: 25 }, (_, i) => m3Shadow(i === 0 ? 0 : Math.min(i, 12), c.shadow));
   const fabElevation = dark ? 6 : 4;
-  return createTheme(
-    {
-      colorRoles: c,
-      cssVariables: false,
-      palette: {
-        mode: dark ? "dark" : "light",
-        primary: { main: c.primary, contrastText: c.onPrimary },
-        secondary: { main: c.secondary, contrastText: c.onSecondary },
-        error: { main: c.error, contrastText: c.onError },
-        background: { default: c.surface, paper: c.surfaceContainerLow },
-        text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
-        divider: c.outlineVariant,
-      },
-      shape: { borderRadius: CORNER_RADIUS },
-      shadows: shadows as Theme["shadows"],
-      typography: {
-        fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Hiragino Sans", system-ui, sans-serif',
-        h4: { fontSize: 28, fontWeight: 400, lineHeight: "36px" },
-        h5: { fontSize: 24, fontWeight: 400, lineHeight: "32px" },
-        h6: { fontSize: 22, fontWeight: 400, lineHeight: "28px" },
-        subtitle1: { fontSize: 16, fontWeight: 500, lineHeight: "24px" },
-        subtitle2: { fontSize: 14, fontWeight: 500, lineHeight: "20px" },
-        body1: { fontSize: 16, lineHeight: "24px" },
-        body2: { fontSize: 14, lineHeight: "20px" },
-        button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
-      },
-      components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            // Names are the user's own and may be one long word: any text may break between letters rather than
-            // push its line (and the buttons beside it) past the screen's edge.
-            body: { backgroundColor: c.surface, color: c.onSurface, overflowWrap: "anywhere" },
-          },
-        },
-        MuiCard: _cardTheme(c),
-        MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: "inherit", position: "static" },
-          styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
-        },
-        ..._inputDecorationTheme(c),
-        MuiButton: {
-          defaultProps: { disableElevation: true },
-          styleOverrides: { root: { minHeight: 40, borderRadius: 20, paddingLeft: 24, paddingRight: 24 } },
-          variants: [
-            ...(_elevatedButtonTheme(c) ?? []),
-            {
-              props: { variant: "tonal" },
-              style: {
-                color: c.onSecondaryContainer,
-                backgroundColor: c.secondaryContainer,
-                "&:hover": { backgroundColor: c.secondaryContainer, filter: "brightness(0.96)" },
-              },
-            },
-            { props: { variant: "text" }, style: { paddingLeft: 12, paddingRight: 12 } },
-          ],
-        },
-        MuiFab: {
-          styleOverrides: {
-            root: {
-              borderRadius: 16,
-              color: c.onPrimaryContainer,
-              backgroundColor: c.primaryContainer,
-              boxShadow: shadows[fabElevation],
-              "&:hover": { backgroundColor: c.primaryContainer, filter: "brightness(0.96)" },
-            },
-          },
-        },
-        MuiDialog: {
-          styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
-        },
-        MuiDialogActions: { styleOverrides: { root: { padding: "8px 24px 24px" } } },
-        MuiListItemIcon: { styleOverrides: { root: { color: c.onSurfaceVariant } } },
-        MuiDrawer: {
-          styleOverrides: { paper: { backgroundColor: c.surfaceContainerLow } },
-        },
-        MuiSnackbarContent: {
-          styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 } },
-        },
-        MuiBottomNavigation: {
-          styleOverrides: { root: { backgroundColor: c.surfaceContainer, height: 80 } },
-        },
-        MuiSwitch: {
-          styleOverrides: {
-            switchBase: { "&.Mui-checked": { color: c.onPrimary } },
-            track: { ".Mui-checked.Mui-checked + &": { backgroundColor: c.primary, opacity: 1 } },
-          },
-        },
-        MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant } } },
-        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-      },
+  return createTheme({
+    colorRoles: c,
+    cssVariables: false,
+    palette: {
+      mode: dark ? "dark" : "light",
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.surface, paper: c.surfaceContainerLow },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
     },
-    ...additions,
-  );
+    shape: { borderRadius: CORNER_RADIUS },
+    shadows: shadows as Theme["shadows"],
+    typography: {
+      fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Hiragino Sans", system-ui, sans-serif',
+      h4: { fontSize: 28, fontWeight: 400, lineHeight: "36px" },
+      h5: { fontSize: 24, fontWeight: 400, lineHeight: "32px" },
+      h6: { fontSize: 22, fontWeight: 400, lineHeight: "28px" },
+      subtitle1: { fontSize: 16, fontWeight: 500, lineHeight: "24px" },
+      subtitle2: { fontSize: 14, fontWeight: 500, lineHeight: "20px" },
+      body1: { fontSize: 16, lineHeight: "24px" },
+      body2: { fontSize: 14, lineHeight: "20px" },
+      button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Names are the user's own and may be one long word: any text may break between letters rather than
+          // push its line (and the buttons beside it) past the screen's edge.
+          body: { backgroundColor: c.surface, color: c.onSurface, overflowWrap: "anywhere" },
+        },
+      },
+      MuiCard: _cardTheme(c),
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "inherit", position: "static" },
+        styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface } },
+      },
+      ..._inputDecorationTheme(c),
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { minHeight: 40, borderRadius: 20, paddingLeft: 24, paddingRight: 24 } },
+        variants: [
+          ...(_elevatedButtonTheme(c) ?? []),
+          {
+            props: { variant: "tonal" },
+            style: {
+              color: c.onSecondaryContainer,
+              backgroundColor: c.secondaryContainer,
+              "&:hover": { backgroundColor: c.secondaryContainer, filter: "brightness(0.96)" },
+            },
+          },
+          { props: { variant: "text" }, style: { paddingLeft: 12, paddingRight: 12 } },
+        ],
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            color: c.onPrimaryContainer,
+            backgroundColor: c.primaryContainer,
+            boxShadow: shadows[fabElevation],
+            "&:hover": { backgroundColor: c.primaryContainer, filter: "brightness(0.96)" },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } },
+      },
+      MuiDialogActions: { styleOverrides: { root: { padding: "8px 24px 24px" } } },
+      MuiListItemIcon: { styleOverrides: { root: { color: c.onSurfaceVariant } } },
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: c.surfaceContainerLow } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: c.surfaceContainer, height: 80 } },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: { "&.Mui-checked": { color: c.onPrimary } },
+          track: { ".Mui-checked.Mui-checked + &": { backgroundColor: c.primary, opacity: 1 } },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    },
+  });
 }
 
 export const AppThemes = {
   /** A fresh light theme on every read. */
   get lightTheme(): Theme {
-    return buildTheme(false, []);
+    return buildTheme(false);
   },
   /** A fresh dark theme on every read. */
   get darkTheme(): Theme {
-    return buildTheme(true, []);
-  },
-  /**
-   * A fresh theme with `additions` (the pickers' texts and formats of a language) merged in, as `createTheme`
-   * merges its further arguments: made in one pass, where wrapping a made theme would build it twice.
-   */
-  themeWith(dark: boolean, ...additions: object[]): Theme {
-    return buildTheme(dark, additions);
+    return buildTheme(true);
   },
 };

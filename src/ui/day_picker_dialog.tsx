@@ -7,6 +7,7 @@ import type { Dayjs } from "dayjs";
 import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useRoute, type Navigator } from "./navigation";
+import { PickerLocalization, type PickerLanguage } from "./picker_localization";
 import { RouteDialog } from "./route_dialog";
 
 /** Opens the calendar on `initial`; resolves with the chosen day at local midnight, or null when cancelled. */
@@ -25,7 +26,17 @@ export async function pickDay(
   return day ? day.startOf("day") : null;
 }
 
-function DayPickerDialog({ initial, minDate, maxDate }: { initial: Dayjs; minDate: Dayjs; maxDate: Dayjs }) {
+interface DayPickerProps {
+  initial: Dayjs;
+  minDate: Dayjs;
+  maxDate: Dayjs;
+}
+
+function DayPickerDialog(props: DayPickerProps) {
+  return <PickerLocalization>{(language) => <DayPicker {...props} language={language} />}</PickerLocalization>;
+}
+
+function DayPicker({ initial, minDate, maxDate, language }: DayPickerProps & { language: PickerLanguage }) {
   const route = useRoute<Dayjs>();
   const [value, setValue] = useState<Dayjs>(initial);
   const translations = usePickerTranslations();
@@ -41,7 +52,11 @@ function DayPickerDialog({ initial, minDate, maxDate }: { initial: Dayjs; minDat
         }}
         onAccept={(v) => route?.pop(v ?? value)}
         onClose={() => route?.pop(undefined)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        slotProps={{
+          actionBar: { actions: ["cancel", "accept"] },
+          toolbar: { toolbarFormat: language.toolbarFormat },
+          calendarHeader: { format: language.headerFormat },
+        }}
       />
     </RouteDialog>
   );

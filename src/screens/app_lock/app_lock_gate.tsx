@@ -1,6 +1,8 @@
 /**
- * Decides once per page load whether the user may see the main screen. Until then it shows only a progress
- * indicator; no screen below it is built, so nothing reads the database before the user is let in.
+ * Decides once per page load, at its first render, whether the user may see the main screen. Without a lock to pass
+ * the main screen is built at once (start-up has already begun reading its data); with one, only a progress
+ * indicator shows until the lock screen is passed, and no screen below it is built, so nothing reads the database
+ * before the user is let in.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -22,7 +24,8 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
   const { settings, database, dolls } = useSharedObjects();
   const navigator = useNavigator();
   const texts = useToolkitTexts();
-  const [unlocked, setUnlocked] = useState(false);
+  // From the holder as it stands at the first render (read, not watched).
+  const [unlocked, setUnlocked] = useState(() => lockLetsInAtOnce(settings));
   const decided = useRef(false);
   const mounted = useRef(true);
 
@@ -34,27 +37,21 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
   }, []);
 
   useEffect(() => {
-    if (decided.current) return;
+    if (decided.current || unlocked) return;
     decided.current = true;
-    const letIn = () => {
-      // The file opens while the main screen is built, rather than once that screen asks for its first rows.
-      database.openAhead();
-      runDetached(dolls.loadFirstScreen(), "AppLockGate.loadDolls");
-      setUnlocked(true);
-    };
-    // Decided after the first frame, from the holder as it stands then (read, not watched).
+    // The lock screen comes after the spinner's first frame.
     requestAnimationFrame(() => {
-      if (lockLetsInAtOnce(settings)) {
-        letIn();
-        return;
-      }
       void navigator
         .push<boolean>(() => <AppLockScreen />, { kind: "fullscreenDialog", ignoresBack: true })
         .then((result) => {
-          if (result === true && mounted.current) letIn();
+          if (result !== true || !mounted.current) return;
+          // The file opens while the main screen is built, rather than once that screen asks for its first rows.
+          database.openAhead();
+          runDetached(dolls.loadFirstScreen(), "AppLockGate.loadDolls");
+          setUnlocked(true);
         });
     });
-  }, [settings, navigator, database, dolls]);
+  }, [unlocked, navigator, database, dolls]);
 
   const reported = useRef(false);
   useEffect(() => {

@@ -4,7 +4,7 @@
  * application; then the first render. Leftovers of interrupted work are cleared once the lock gate has let the user
  * in, beside the first screen's loading.
  */
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { QeltApp } from "./app";
 import { AppDatabase } from "./db/app_database";
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
 
   // The thirteen domain holders, in start-up order, on the one database; none reads anything yet.
   const services = createAppServices(database, settings);
-  // With no lock to pass, the gate will let the user in at its first frame: the file opens and the doll list's
+  // With no lock to pass, the gate lets the user in at its first render: the file opens and the doll list's
   // first screen is read now, while the first screen is built, rather than once the gate has decided.
   if (lockLetsInAtOnce(settings)) {
     database.openAhead();
@@ -54,12 +54,16 @@ async function main(): Promise<void> {
   // only start once this page's thread is free, and the first render would hold it for its whole length.
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <AppServicesProvider services={services}>
-        <QeltApp onUnlocked={() => runDetached(removeLeftoverFiles(database, startedAt), "Start-up cleanup")} />
-      </AppServicesProvider>
-    </StrictMode>,
+  const root = createRoot(document.getElementById("root")!);
+  // Built in slices, with the page's thread free between them, so the first screen is no single long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppServicesProvider services={services}>
+          <QeltApp onUnlocked={() => runDetached(removeLeftoverFiles(database, startedAt), "Start-up cleanup")} />
+        </AppServicesProvider>
+      </StrictMode>,
+    ),
   );
   document.documentElement.dataset.appReady = "true";
   registerServiceWorker();

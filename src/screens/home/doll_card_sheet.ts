@@ -8,6 +8,10 @@ import type { CSSProperties } from "react";
 
 export const DOLL_CARD_SHEET = "doll-card";
 
+/** The grid's gap between cards and its padding around them, in CSS pixels. */
+export const GRID_GAP = 12;
+export const GRID_PADDING = 12;
+
 /** The progress circle's geometry: a 44-unit box, the ring 3.6 units thick. */
 export const PROGRESS_BOX = 44;
 export const PROGRESS_THICKNESS = 3.6;
@@ -30,8 +34,13 @@ export function buildDollCardSheet(theme: Theme): string {
   const short = theme.transitions.duration.short;
   return `
 .qelt-doll-grid { height: 100%; overflow-y: auto; position: relative; overscroll-behavior-y: contain; }
+.qelt-doll-grid__row {
+  position: absolute; top: 0; left: ${GRID_PADDING}px; right: ${GRID_PADDING}px; display: flex; gap: ${GRID_GAP}px;
+  contain: size layout style;
+}
+.qelt-doll-grid__filler { flex: 1 1 0; min-width: 0; }
 .qelt-doll-card {
-  box-sizing: border-box; flex-shrink: 0; height: 100%; overflow: hidden;
+  box-sizing: border-box; flex: 1 1 0; min-width: 0; height: 100%; overflow: hidden;
   background-color: ${p.background.paper}; color: ${p.text.primary};
   border-radius: 16px; border: 2px solid transparent; box-shadow: ${theme.shadows[elevation]};
   transition: ${theme.transitions.create("box-shadow")};
@@ -70,6 +79,8 @@ export function buildDollCardSheet(theme: Theme): string {
   width: 100%; height: 100%; display: flex; align-items: center; justify-content: center;
   background-color: ${p.action.hover}; color: ${p.text.secondary};
 }
+.qelt-doll-cover__holder { display: contents; }
+.qelt-doll-cover__image { width: 100%; height: 100%; object-fit: cover; display: block; }
 .qelt-doll-cover__loading { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; }
 .qelt-doll-cover__progress {
   display: inline-block; color: ${p.primary.main}; animation: qelt-doll-cover-rotate 1.4s linear infinite;

@@ -3,11 +3,11 @@
  * per change of the list or of photo rows, and shared by every card: a card entering the view during a scroll
  * knows its picture at once instead of asking the database for itself.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import ToysIcon from "@mui/icons-material/Toys";
 import type { DollProvider } from "../../providers/doll_provider";
 import { platform } from "../../platform/platform";
-import { PhotoImage } from "../../ui/photo_image";
+import { usePhoto } from "../../ui/photo_image";
 import { useThemeSheet } from "../../ui/theme_sheet";
 import { buildDollCardSheet, DOLL_CARD_SHEET, PROGRESS_BOX, PROGRESS_THICKNESS } from "./doll_card_sheet";
 import { usePhotosEpoch } from "./photo_changes";
@@ -121,15 +121,30 @@ export interface DollCoverProps {
   iconSize?: number;
 }
 
+/**
+ * The picture itself, an <img> made here rather than by React: React sets a new <img>'s source twice and
+ * dispatches its load event through the tree, which a fast scroll pays for every card entering the view. Its
+ * holder takes no box (display: contents), so the picture sits in the card as a direct child would.
+ */
+function CoverImage({ url }: { url: string }) {
+  const holder = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const image = document.createElement("img");
+    image.className = "qelt-doll-cover__image";
+    image.alt = "";
+    image.draggable = false;
+    image.decoding = "async";
+    image.src = url;
+    holder.current?.appendChild(image);
+    return () => image.remove();
+  }, [url]);
+  return <span ref={holder} className="qelt-doll-cover__holder" />;
+}
+
 export function DollCover({ holder, dollId, size, iconSize }: DollCoverProps) {
   const cover = useCoverPath(holder, dollId);
-  if (cover.status === "loading") return <SmallProgress />;
-  return (
-    <PhotoImage
-      path={cover.path}
-      size={size}
-      loading={<SmallProgress />}
-      fallback={<CoverPlaceholder iconSize={iconSize} />}
-    />
-  );
+  const photo = usePhoto(cover.status === "done" ? cover.path : null, size);
+  if (cover.status === "loading" || photo.status === "loading") return <SmallProgress />;
+  if (photo.status === "missing") return <CoverPlaceholder iconSize={iconSize} />;
+  return <CoverImage url={photo.url} />;
 }

@@ -10,10 +10,8 @@ import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { useLazyTouchRipple } from "../../ui/lazy_touch_ripple";
 import { useScrollVirtualizer } from "../../ui/scroll_virtualizer";
 import { useThemeSheet } from "../../ui/theme_sheet";
-import { buildDollCardSheet, DOLL_CARD_SHEET } from "./doll_card_sheet";
+import { buildDollCardSheet, DOLL_CARD_SHEET, GRID_GAP as GAP, GRID_PADDING as PADDING } from "./doll_card_sheet";
 
-const GAP = 12;
-const PADDING = 12;
 const CELL_ASPECT = 0.7;
 
 /** The width of the element, followed as it changes. */
@@ -70,22 +68,13 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
       {width > 0 && (
         <div role="list" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
           {virtualizer.getVirtualItems().map((row) => (
-            // A row moves on every scroll frame: its position is an inline style, not a generated class, and its
-            // cards are memoised, so a frame costs only the rows that enter the view. Its size is its own (no
-            // paint containment: the cards' shadows reach past it), so a new row lays out nothing else.
+            // Only a row's height and position are its own inline style; the rest is the sheet's, so a new row sets
+            // two properties. Its cards are memoised, so a frame costs only the rows that enter the view. Its size is
+            // its own (no paint containment: the cards' shadows reach past it), so a new row lays out nothing else.
             <div
               key={row.key}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: PADDING,
-                right: PADDING,
-                height: cellHeight,
-                transform: `translateY(${row.start}px)`,
-                display: "flex",
-                gap: GAP,
-                contain: "size layout style",
-              }}
+              className="qelt-doll-grid__row"
+              style={{ height: cellHeight, transform: `translateY(${row.start}px)` }}
             >
               {[0, 1].map((column) => {
                 const doll = dolls[row.index * 2 + column];
@@ -94,7 +83,6 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
                     key={doll.id}
                     holder={holder}
                     doll={doll}
-                    width={cellWidth}
                     pictureSize={pictureSize}
                     isBatchMode={isBatchMode}
                     isSelected={selected.has(doll.id)}
@@ -102,7 +90,7 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
                     onLongPress={onLongPress}
                   />
                 ) : (
-                  <div key={column} style={{ width: cellWidth }} />
+                  <div key={column} className="qelt-doll-grid__filler" />
                 );
               })}
             </div>
@@ -116,7 +104,6 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
 interface DollCardProps {
   holder: DollProvider;
   doll: Doll;
-  width: number;
   pictureSize: number;
   isBatchMode: boolean;
   isSelected: boolean;
@@ -131,7 +118,6 @@ interface DollCardProps {
 const DollCard = memo(function DollCard({
   holder,
   doll,
-  width,
   pictureSize,
   isBatchMode,
   isSelected,
@@ -151,7 +137,6 @@ const DollCard = memo(function DollCard({
       data-testid="doll-card"
       data-doll-id={doll.id}
       data-selected={isBatchMode ? isSelected : undefined}
-      style={{ width }}
     >
       <button
         type="button"

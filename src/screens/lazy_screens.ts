@@ -30,6 +30,10 @@ export const OutfitManagementScreen = deferred(() =>
 );
 export const WishlistScreen = deferred(() => import("./wishlist/wishlist_screen").then((m) => m.WishlistScreen));
 export const StatsScreen = deferred(() => import("./stats/stats_screen").then((m) => m.StatsScreen));
+/** The doll list's menus and filter sheets, with the toolkit's menu, popover and sheet parts. */
+export const SortMenu = deferred(() => import("./home/home_menus").then((m) => m.SortMenu));
+export const FilterMenu = deferred(() => import("./home/home_menus").then((m) => m.FilterMenu));
+export const FilterSheet = deferred(() => import("./home/filter_sheets").then((m) => m.FilterSheet));
 
 /**
  * Loads every deferred screen, one after another, each once `idle` resolves: starting a chunk's load costs the page

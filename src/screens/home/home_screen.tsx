@@ -6,42 +6,41 @@
 import { memo, Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import AddIcon from "@mui/icons-material/Add";
 import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import SearchIcon from "@mui/icons-material/Search";
 import SettingsIcon from "@mui/icons-material/Settings";
-import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
 import SortIcon from "@mui/icons-material/Sort";
-import SwapVertIcon from "@mui/icons-material/SwapVert";
 import ToysIcon from "@mui/icons-material/Toys";
 import type { Doll } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { SortOrder } from "../../models/enums";
 import { runDetached } from "../../providers/run_detached";
-import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useNavigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSnackBar } from "../../ui/snack_bar";
-import { DollDetailScreen, DollEditScreen, DollReorderList, SearchScreen, SettingsScreen } from "../lazy_screens";
+import {
+  DollDetailScreen,
+  DollEditScreen,
+  DollReorderList,
+  FilterMenu,
+  FilterSheet,
+  SearchScreen,
+  SettingsScreen,
+  SortMenu,
+} from "../lazy_screens";
 import { DollGrid } from "./doll_grid";
-import { FilterSheet, type FilterEntry } from "./filter_sheets";
+import type { FilterEntry } from "./filter_sheets";
+import type { FilterChoice } from "./home_menus";
 import { useShared, useWatch } from "./shared";
 import "./home_screen.css";
 
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
-
-type FilterChoice = "brand" | "scale" | "gender" | "clear";
 
 export function HomeScreen() {
   const l10n = useL10n();
@@ -126,6 +125,7 @@ export function HomeScreen() {
 
   const batchDelete = async () => {
     const ids = [...selectedIds];
+    const { showConfirmDialog } = await import("../../ui/confirm_dialog");
     const confirmed = await showConfirmDialog(navigator, {
       title: l10n.batchDelete,
       message: l10n.batchDeleteConfirm(ids.length),
@@ -201,12 +201,6 @@ export function HomeScreen() {
     }
   };
 
-  const sortEntries: { text: string; icon: ReactNode; value: SortOrder }[] = [
-    { text: l10n.sortByAddTime, icon: <AccessTimeIcon />, value: SortOrder.byAddTime },
-    { text: l10n.sortByName, icon: <SortByAlphaIcon />, value: SortOrder.byName },
-    { text: l10n.sortByManual, icon: <SwapVertIcon />, value: SortOrder.manual },
-  ];
-
   const normalActions = <HomeActions openSortMenu={setSortAnchor} openFilterMenu={setFilterAnchor} />;
 
   const batchActions = (
@@ -281,33 +275,19 @@ export function HomeScreen() {
         {body}
       </div>
       {sortMenuBuilt && (
-        <Menu anchorEl={sortAnchor} open={sortAnchor !== null} onClose={() => setSortAnchor(null)}>
-          {sortEntries.map((entry) => (
-            <MenuItem key={entry.value} onClick={() => chooseSort(entry.value)} sx={{ minHeight: 48 }}>
-              <ListItemIcon sx={{ color: entry.value === holder.sortOrder ? "primary.main" : undefined }}>
-                {entry.icon}
-              </ListItemIcon>
-              <ListItemText>{entry.text}</ListItemText>
-            </MenuItem>
-          ))}
-        </Menu>
+        <Suspense fallback={null}>
+          <SortMenu
+            anchor={sortAnchor}
+            onClose={() => setSortAnchor(null)}
+            onChoose={chooseSort}
+            current={holder.sortOrder}
+          />
+        </Suspense>
       )}
       {filterMenuBuilt && (
-        <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)}>
-          <MenuItem onClick={() => showFilterDialog("brand")} sx={{ minHeight: 48 }}>
-            {l10n.allBrands}
-          </MenuItem>
-          <MenuItem onClick={() => showFilterDialog("scale")} sx={{ minHeight: 48 }}>
-            {l10n.allScales}
-          </MenuItem>
-          <MenuItem onClick={() => showFilterDialog("gender")} sx={{ minHeight: 48 }}>
-            {l10n.allGenders}
-          </MenuItem>
-          <Divider />
-          <MenuItem onClick={() => showFilterDialog("clear")} sx={{ minHeight: 48, color: "error.main" }}>
-            {l10n.cancel}
-          </MenuItem>
-        </Menu>
+        <Suspense fallback={null}>
+          <FilterMenu anchor={filterAnchor} onClose={() => setFilterAnchor(null)} onChoose={showFilterDialog} />
+        </Suspense>
       )}
     </ScreenPage>
   );

@@ -67,6 +67,23 @@ async function main(): Promise<void> {
   );
   document.documentElement.dataset.appReady = "true";
   registerServiceWorker();
+  addTabIconWhenIdle();
+}
+
+/**
+ * The tab's icon, once the page is idle after its start: the browser draws an SVG icon through a document of its
+ * own, which costs a slow phone a noticeable moment on this thread while the first screen is being built.
+ */
+function addTabIconWhenIdle(): void {
+  const add = () => {
+    const link = document.createElement("link");
+    link.rel = "icon";
+    link.type = "image/svg+xml";
+    link.href = "./icon.svg";
+    document.head.append(link);
+  };
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(add, { timeout: 3000 });
+  else window.setTimeout(add, 1000);
 }
 
 /**

@@ -129,14 +129,21 @@ export interface DollCoverProps {
 function CoverImage({ url }: { url: string }) {
   const holder = useRef<HTMLSpanElement | null>(null);
   useLayoutEffect(() => {
+    const host = holder.current;
+    if (!host) return;
+    const shown = host.firstElementChild;
+    if (shown instanceof HTMLImageElement) {
+      shown.src = url;
+      return;
+    }
+    // Filled before it is attached; it leaves with its holder, so nothing removes it on unmount.
     const image = document.createElement("img");
     image.className = "qelt-doll-cover__image";
     image.alt = "";
     image.draggable = false;
     image.decoding = "async";
     image.src = url;
-    holder.current?.appendChild(image);
-    return () => image.remove();
+    host.appendChild(image);
   }, [url]);
   return <span ref={holder} className="qelt-doll-cover__holder" />;
 }

@@ -3,20 +3,8 @@
  * does not queue up behind each other. The bar stands above the bottom navigation bar and the floating add button
  * of the screen in view, and a long message wraps within the screen's width.
  */
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from "react";
-
-// Not on the first screen: the toolkit's bar (with its transition and click-away parts) loads with the first message.
-const Snackbar = lazy(() => import("@mui/material/Snackbar"));
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
+import Snackbar from "@mui/material/Snackbar";
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -89,31 +77,29 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
     <SnackBarContext.Provider value={host}>
       {children}
       {shown && (
-        <Suspense fallback={null}>
-          <Snackbar
-            key={shown.key}
-            open
-            message={shown.message}
-            autoHideDuration={shown.durationMs}
-            onClose={(_event, reason) => {
-              // A tap elsewhere must not cut the message short; only its time ends it.
-              if (reason === "clickaway") return;
-              setShown((current) => (current?.key === shown.key ? null : current));
-            }}
-            anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-            style={{
-              bottom: clearance > 0 ? clearance + GAP : `calc(${GAP}px + env(safe-area-inset-bottom))`,
-            }}
-            slotProps={{
-              content: {
-                sx: {
-                  maxWidth: `calc(100vw - ${2 * GAP}px)`,
-                  "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
-                },
+        <Snackbar
+          key={shown.key}
+          open
+          message={shown.message}
+          autoHideDuration={shown.durationMs}
+          onClose={(_event, reason) => {
+            // A tap elsewhere must not cut the message short; only its time ends it.
+            if (reason === "clickaway") return;
+            setShown((current) => (current?.key === shown.key ? null : current));
+          }}
+          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          style={{
+            bottom: clearance > 0 ? clearance + GAP : `calc(${GAP}px + env(safe-area-inset-bottom))`,
+          }}
+          slotProps={{
+            content: {
+              sx: {
+                maxWidth: `calc(100vw - ${2 * GAP}px)`,
+                "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
               },
-            }}
-          />
-        </Suspense>
+            },
+          }}
+        />
       )}
     </SnackBarContext.Provider>
   );

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     runDetached(services.dollProvider.loadFirstScreen(), "Start-up doll list");
   }
   // One turn of the event loop before the first render: the database worker, asked for by the first script, can
-  // only start once this page's thread is free, and the first render would hold it for its whole length.
+  // only start once this page's thread is free, and the entry's evaluation has held it until now.
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   const root = createRoot(document.getElementById("root")!);

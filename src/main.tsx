@@ -1,7 +1,8 @@
 /**
- * Start-up: the platform, the one database (its worker started by the page's first script, its file opened once
- * the lock gate lets the user in), the settings read once, the thirteen domain holders, all placed above the root
- * application; then the first render. Leftovers of interrupted work are cleared once the lock gate has let the user
+ * Start-up: the platform, the one database (its worker started by the page's first script; its file opened, and
+ * the doll list's first screen read, before the first render when there is no lock to pass, else once the lock gate
+ * lets the user in), the settings read once, the thirteen domain holders, all placed above the root application;
+ * then the first render. Leftovers of interrupted work are cleared once the lock gate has let the user
  * in, beside the first screen's loading.
  */
 import { StrictMode, startTransition } from "react";

@@ -4,7 +4,6 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 
 export type WorkerRequest =
   | { id: number; op: "open"; path: string; poolDirectory: string }
-  /** Loads and compiles the engine ahead of the opening, without touching any file. */
   | { id: number; op: "select"; sql: string; params: SqlValue[] }
   | { id: number; op: "run"; sql: string; params: SqlValue[] }
   | { id: number; op: "batch"; statements: SqlStatement[] }

@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppDatabase } from "../db/app_database";
@@ -47,6 +48,35 @@ describe("useWatch and useRead", () => {
     act(() => counter.bump());
     expect(screen.getByText("value 2")).toBeTruthy();
     expect(renders).toEqual({ watcher: 3, reader: 1 });
+  });
+
+  it("catches a notification sent during a render that yields, without building its siblings again", () => {
+    const counter = new Counter();
+    const renders = { watcher: 0, sibling: 0 };
+    function Watcher() {
+      renders.watcher++;
+      const { value } = useWatch(counter);
+      // As a database reply landing between two slices of the first render would.
+      if (renders.watcher === 1) counter.bump();
+      return <span>value {value}</span>;
+    }
+    function Sibling() {
+      renders.sibling++;
+      return null;
+    }
+    const { rerender } = render(null);
+    act(() =>
+      startTransition(() =>
+        rerender(
+          <>
+            <Watcher />
+            <Sibling />
+          </>,
+        ),
+      ),
+    );
+    expect(screen.getByText("value 1")).toBeTruthy();
+    expect(renders).toEqual({ watcher: 2, sibling: 1 });
   });
 
   it("stops listening when the watcher goes", () => {

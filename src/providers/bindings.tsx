@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
 import type { AppDatabase } from "../db/app_database";
 import { AccessoryProvider } from "./accessory_provider";
 import { BodyPartProvider } from "./body_part_provider";
@@ -83,12 +83,32 @@ export function useRead(): AppServices {
   return services;
 }
 
-/** Watches a holder: the component renders again on each of its notifications. Returns the holder. */
+/**
+ * Watches a holder: the component renders again on each of its notifications. Returns the holder.
+ *
+ * Not an external-store subscription: a holder that notifies while a render that yields is under way (the doll
+ * list's first read arriving while the first screen is built in slices) would make React throw that render away
+ * and build the whole tree again in one blocking task. Here the watcher alone renders again, and a notification
+ * heard between its render and its commit is caught at the commit, before the paint.
+ */
 export function useWatch<H extends ChangeNotifier>(holder: H): H {
-  useSyncExternalStore(
-    holder.subscribe,
-    () => holder.version,
-    () => holder.version,
-  );
+  const [, renderAgain] = useReducer(countRender, 0);
+  const version = holder.version;
+  const shown = useRef(version);
+  useLayoutEffect(() => {
+    shown.current = version;
+  });
+  useLayoutEffect(() => {
+    const check = () => {
+      if (holder.version !== shown.current) renderAgain();
+    };
+    const unsubscribe = holder.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [holder]);
   return holder;
+}
+
+function countRender(n: number): number {
+  return n + 1;
 }

@@ -43,6 +43,16 @@ function insertText(table: string, names: readonly string[]): string {
 }
 
 type Tables = typeof T;
+
+/** A statement text that can only read: those may go out ahead of the opening's end. */
+const STARTS_AS_READ = /^\s*SELECT\b/i;
+
+/** Work issued before the connection could take it; `readOnly` when it changes nothing. */
+interface Waiting {
+  go: (exec: SqlExecutor) => void;
+  fail: (error: unknown) => void;
+  readOnly: boolean;
+}
 type Slot<D extends TableDecl> = TableDescriptor<D>;
 
 export class DatabaseCore {
@@ -55,7 +65,15 @@ export class DatabaseCore {
   /** True while a transaction holds the connection: statements from outside it queue in `_waiting`. */
   private _gateHeld = false;
   /** Work waiting for the opening or for the gate, in the order it was issued. */
-  private readonly _waiting: { go: (exec: SqlExecutor) => void; fail: (error: unknown) => void }[] = [];
+  private readonly _waiting: Waiting[] = [];
+  /**
+   * While the opening's version check is out: the executor, for reads sent right behind that check. Their answers
+   * are used only when the schema turns out current; otherwise they are sent again, in their turn, after the
+   * upgrade.
+   */
+  private _readAhead: SqlExecutor | null = null;
+  /** Whether the opening found the schema current (no table created or upgraded). */
+  private _schemaWasCurrent = false;
   /** Set only on the view that `transaction` hands to its body. */
   private readonly _scope: TransactionScope | null = null;
   private readonly _root: DatabaseCore;
@@ -188,8 +206,19 @@ export class DatabaseCore {
   }
 
   private async _migrate(exec: SqlExecutor): Promise<void> {
-    const rows = await exec.select("PRAGMA user_version;");
-    const stored = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    const root = this._root;
+    const check = exec.select("PRAGMA user_version;");
+    // The page may be busy (building the first screen) when the answer comes back: a read issued meanwhile goes
+    // out at once, and waits in the worker behind this check rather than on the page for the check's answer.
+    root._readAhead = exec;
+    let stored: number;
+    try {
+      const rows = await check;
+      stored = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    } finally {
+      root._readAhead = null;
+    }
+    root._schemaWasCurrent = stored === SCHEMA_VERSION;
     if (stored === SCHEMA_VERSION) return;
     if (stored === 0) await this.migration.onCreate(exec);
     else await this.migration.onUpgrade(exec, stored, SCHEMA_VERSION);
@@ -202,13 +231,13 @@ export class DatabaseCore {
    * statement it sends can never land inside a transaction that begins later. The first call opens the file; a
    * failed opening fails every later call alike.
    */
-  private _whenFree(go: (exec: SqlExecutor) => void, fail: (error: unknown) => void): void {
+  private _whenFree(go: (exec: SqlExecutor) => void, fail: (error: unknown) => void, readOnly = false): void {
     const root = this._root;
     if (root._exec && !root._gateHeld && root._waiting.length === 0) {
       go(root._exec);
       return;
     }
-    root._waiting.push({ go, fail });
+    root._waiting.push({ go, fail, readOnly });
     if (!root._opened) {
       root._opened = root.connection.open((exec) => root._migrate(exec));
       root._opened.then(
@@ -237,6 +266,7 @@ export class DatabaseCore {
     this._whenFree(
       () => undefined,
       () => undefined,
+      true,
     );
   }
 
@@ -246,20 +276,38 @@ export class DatabaseCore {
     while (root._exec && !root._gateHeld && root._waiting.length > 0) root._waiting.shift()!.go(root._exec);
   }
 
-  /** Sends one request: straight to the transaction's executor inside one, else through the gate. */
-  protected _send<R>(send: (exec: SqlExecutor) => Promise<R>): Promise<R> {
+  /**
+   * Sends one request: straight to the transaction's executor inside one, else through the gate. A `read` that
+   * only reads may go out ahead of the opening's end (see `_readAhead`) when nothing but such reads waits.
+   */
+  protected _send<R>(send: (exec: SqlExecutor) => Promise<R>, read = false): Promise<R> {
     const scope = this._scope;
     if (scope) return send(scope.executor);
     const root = this._root;
     if (root._exec && !root._gateHeld && root._waiting.length === 0) return send(root._exec);
+    const ahead = read && root._readAhead && root._waiting.every((w) => w.readOnly) ? root._readAhead : null;
     return new Promise<R>((resolve, reject) => {
-      this._whenFree((exec) => {
+      let early: Promise<R> | null = null;
+      if (ahead) {
         try {
-          send(exec).then(resolve, reject);
-        } catch (error) {
-          reject(error);
+          early = send(ahead);
+          // Its answer is only taken when the schema was current; otherwise the read is sent again below.
+          early.catch(() => undefined);
+        } catch {
+          early = null;
         }
-      }, reject);
+      }
+      this._whenFree(
+        (exec) => {
+          try {
+            (early && root._schemaWasCurrent ? early : send(exec)).then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        },
+        reject,
+        read,
+      );
     });
   }
 
@@ -346,7 +394,7 @@ export class DatabaseCore {
       sql += ` ORDER BY ${options.orderBy.map(([c, d]) => `${c.qualified} ${d}`).join(", ")}`;
     }
     sql += ";";
-    const rows = await this._send((exec) => exec.select(sql, params));
+    const rows = await this._send((exec) => exec.select(sql, params), true);
     return rows.map((row) => table.map(row));
   }
 
@@ -359,7 +407,7 @@ export class DatabaseCore {
 
   /** Any read that is not a whole-row select (statistics and the like). */
   async selectRows(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._send((exec) => exec.select(sql, params));
+    return this._send((exec) => exec.select(sql, params), STARTS_AS_READ.test(sql));
   }
 
   /** A plain INSERT of the present columns; the check runs first. */

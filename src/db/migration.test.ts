@@ -4,11 +4,13 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { openNodeConnection } from "../platform/sqlite/node";
+import type { DatabaseConnection, SqlExecutor } from "../platform/sqlite/connection";
 import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
 import { AppDatabase } from "./app_database";
 import { migrationCases, runMigrationCase } from "./migration_cases";
 import { createTableStatement } from "./schema";
 import { ALL_TABLES, DollPhotos } from "./tables/tables";
+import { DollsCompanion } from "./records";
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -19,6 +21,35 @@ function tempDir(): string {
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+
+/**
+ * A connection whose opening's version check answers only when released, as when the page is too busy to hear the
+ * answer; `sent` lists every statement as it goes out, the held check included.
+ */
+function heldVersionCheck(dir: string) {
+  const inner = openNodeConnection(dir);
+  const sent: string[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const watched = (exec: SqlExecutor): SqlExecutor => ({
+    select: (sql, params) => {
+      sent.push(sql);
+      return sql === "PRAGMA user_version;" ? held.then(() => exec.select(sql, params)) : exec.select(sql, params);
+    },
+    run: (sql, params) => {
+      sent.push(sql);
+      return exec.run(sql, params);
+    },
+    batch: (statements) => exec.batch(statements),
+  });
+  const connection: DatabaseConnection = {
+    open: (setup) => inner.open((exec) => setup(watched(exec))).then(watched),
+    onStatement: (listener) => inner.onStatement(listener),
+  };
+  return { db: new AppDatabase(connection), sent, release };
+}
+
+const doll = (id: string) => DollsCompanion.insert({ id, nickname: id, createdAt: 1, updatedAt: 1 });
 
 describe("migration", () => {
   it.each(migrationCases)("$name", async (c) => {
@@ -80,6 +111,51 @@ describe("opening", () => {
     expect(statements.filter((s) => s.startsWith("CREATE TABLE"))).toHaveLength(25);
     await db.selectRows("SELECT 1;");
     expect(statements.slice(-2)).toEqual(["PRAGMA user_version = 2;", "SELECT 1;"]);
+  });
+
+  describe("a read issued while the version check is out", () => {
+    async function currentFile(): Promise<string> {
+      const dir = tempDir();
+      const first = new AppDatabase(openNodeConnection(dir));
+      await first.insert(first.dolls, doll("a"));
+      return dir;
+    }
+
+    it("goes out at once on a current file, and its answer is taken", async () => {
+      const { db, sent, release } = heldVersionCheck(await currentFile());
+      db.openAhead();
+      await expect.poll(() => sent).toEqual(["PRAGMA user_version;"]);
+      const read = db.selectRows('SELECT "id" FROM "dolls";');
+      expect(sent).toEqual(["PRAGMA user_version;", 'SELECT "id" FROM "dolls";']);
+      release();
+      expect(await read).toEqual([{ id: "a" }]);
+      expect(sent).toEqual(["PRAGMA user_version;", 'SELECT "id" FROM "dolls";']);
+    });
+
+    it("is sent again after a new file's tables are made, in its turn before a later write", async () => {
+      const { db, sent, release } = heldVersionCheck(tempDir());
+      db.openAhead();
+      await expect.poll(() => sent.length).toBe(1);
+      const read = db.select(db.dolls);
+      const write = db.insert(db.dolls, doll("b"));
+      release();
+      expect(await read).toEqual([]);
+      await write;
+      expect(sent.filter((s) => s.startsWith('SELECT * FROM "dolls"'))).toHaveLength(2);
+      expect(await db.selectRows('SELECT "id" FROM "dolls";')).toEqual([{ id: "b" }]);
+    });
+
+    it("waits behind a write issued before it", async () => {
+      const { db, sent, release } = heldVersionCheck(await currentFile());
+      db.openAhead();
+      await expect.poll(() => sent.length).toBe(1);
+      const write = db.insert(db.dolls, doll("c"));
+      const read = db.selectRows('SELECT "id" FROM "dolls" ORDER BY "id";');
+      expect(sent).toEqual(["PRAGMA user_version;"]);
+      release();
+      await write;
+      expect(await read).toEqual([{ id: "a" }, { id: "c" }]);
+    });
   });
 
   it("hands a failed opening ahead to the first operation", async () => {

@@ -38,8 +38,8 @@ export type StatementListener = (sql: string, params: readonly SqlValue[]) => vo
 export interface DatabaseConnection {
   /**
    * Opens the file once; the first call starts the opening, later calls get the same promise. `setup` runs on the
-   * freshly opened executor before anyone else may use it (the schema migration). A failed opening is remembered:
-   * every later call rejects with the same error.
+   * freshly opened executor before anyone else may use it (the schema migration; the database may send reads of
+   * its own through it meanwhile). A failed opening is remembered: every later call rejects with the same error.
    */
   open(setup: (executor: SqlExecutor) => Promise<void>): Promise<SqlExecutor>;
   /** Subscribe to the statements run on this connection. Returns an unsubscribe function. */

@@ -4,7 +4,6 @@
  * screen in place of all of it once the database cannot be opened.
  */
 import { useEffect, useMemo } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationsProvider } from "./l10n/localizations_context";
@@ -18,6 +17,7 @@ import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
 import { SnackBarProvider } from "./ui/snack_bar";
 import { StorageFullNotice } from "./ui/storage_full_notice";
 import { ToolkitTextsProvider } from "./ui/toolkit_texts";
+import "./theme/baseline.css";
 
 export const APP_TITLE = "Qelt娃Vessary";
 
@@ -51,7 +51,6 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <ColorRoleVariables />
       <LocalizationsProvider locale={settings.locale}>
         <ToolkitTextsProvider languageCode={languageCode}>

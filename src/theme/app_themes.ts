@@ -105,13 +105,6 @@ function buildTheme(dark: boolean): Theme {
       button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // Names are the user's own and may be one long word: any text may break between letters rather than
-          // push its line (and the buttons beside it) past the screen's edge.
-          body: { backgroundColor: c.surface, color: c.onSurface, overflowWrap: "anywhere" },
-        },
-      },
       MuiCard: _cardTheme(c),
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       MuiAppBar: {

@@ -53,6 +53,7 @@ interface Waiting {
   fail: (error: unknown) => void;
   readOnly: boolean;
 }
+
 type Slot<D extends TableDecl> = TableDescriptor<D>;
 
 export class DatabaseCore {

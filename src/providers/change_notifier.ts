@@ -4,7 +4,7 @@ export type Listener = () => void;
 
 /**
  * The observable base of every state holder. A notification carries no data: listeners re-read what they need.
- * `version` grows by one with each notification, so a React snapshot can tell that something changed.
+ * `version` grows by one with each notification, so a watcher can tell that something changed since it rendered.
  */
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();
@@ -27,7 +27,7 @@ export class ChangeNotifier {
     this._listeners.delete(listener);
   }
 
-  /** Subscribes and returns the unsubscribe, the shape `useSyncExternalStore` wants. */
+  /** Subscribes and returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);

@@ -1,7 +1,7 @@
 /**
  * Edits that stick and values that read well: muted texts in both schemes, cleared fields, numbers the app
  * cannot read, the nickname error brought into view, the "Assigned To" line after a rename or delete, and the
- * statistics and record cards given values that only a restored backup holds.
+ * statistics and record cards given values that only a restored backup holds, and a details label kept whole.
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { addDoll, openApp, reload, seedDolls, shotBothSchemes, withDatabase } from "./dolls_support";
@@ -266,4 +266,19 @@ test("the spending chart stays legible with fourteen years, five-digit amounts a
   for (let i = 1; i < boxes.length; i++) expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
   const chart = await panel.getByTestId("spending-chart").locator("canvas").boundingBox();
   expect(chart!.y + chart!.height).toBeLessThanOrEqual(boxes[0].top);
+});
+
+test("a details label wider than its column stays one word on one line", async ({ page }) => {
+  await openApp(page);
+  await addDoll(page, { nickname: "Alice", brand: "Luts" });
+  await page.getByTestId("doll-card").click();
+  const info = page.getByTestId("doll-info");
+  await expect(info).toContainText("Luts");
+  // The row stretches both columns, so the label's lines are counted from its text's own boxes.
+  const lines = await info.getByText("Brand/Company", { exact: true }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
 });

@@ -201,7 +201,13 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
             </Typography>
             {items.map((item) => (
               <Box key={item.label} sx={{ display: "flex", gap: 2, py: 0.75 }}>
-                <Typography variant="body2" color="textSecondary" sx={{ width: 112, flexShrink: 0 }}>
+                {/* The labels are the catalogue's own words: they wrap between words, never inside one, which
+                    the page's rule for long names would do to a label a few pixels wider than its column. */}
+                <Typography
+                  variant="body2"
+                  color="textSecondary"
+                  sx={{ width: 112, flexShrink: 0, overflowWrap: "normal" }}
+                >
                   {item.label}
                 </Typography>
                 <Typography

@@ -24,7 +24,7 @@ import { snakeCase } from "../db/tables/columns";
 import { installNodePlatform, FakeClock, type NodeInstall } from "../platform/node";
 import { ExportService } from "./export_service";
 import { BACKUP_NOT_FOUND, IMPORT_COMPLETED, ImportService, NO_MANIFEST } from "./import_service";
-import { MAX_DOCUMENT_BYTES } from "./backup_json";
+import { MAX_DOCUMENT_BYTES, MAX_TEXT_BYTES } from "./backup_json";
 import { ZipWriter } from "./zip/zip_writer";
 import { crc32 } from "./zip/crc32";
 import { storedBlocks } from "./zip/entry_compressor";
@@ -780,6 +780,25 @@ describe("import of hostile archives", () => {
   });
 });
 
+describe("import of a cut-short archive", () => {
+  it.each([0.5, 0.99])("at %d of its length fails as damaged or incomplete, with nothing changed", async (share) => {
+    const e = await env();
+    put(e.t, "dolls", doll("keep"));
+    const path = await archive(e.docs, {
+      "dolls/data/dolls.json": JSON.stringify([doll("new")]),
+      "dolls/photos/doll_photos/new/1.jpg": new Uint8Array(randomBytes(20_000)),
+      "manifest.json": FULL,
+    });
+    const bytes = readFileSync(path);
+    writeFileSync(path, bytes.subarray(0, Math.floor(bytes.length * share)));
+    await expect(new ImportService(e.t.db).importData(path, "overwrite")).rejects.toThrow(
+      /Damaged or incomplete archive/,
+    );
+    expect(dump(e.t).dolls).toEqual([expect.objectContaining({ id: "keep" })]);
+    expect(existsSync(join(e.docs, "import_photos"))).toBe(false);
+  });
+});
+
 describe("import of archives past the reader's ceilings", () => {
   const zeros = new Uint8Array(5_000_000);
   const random = new Uint8Array(randomBytes(300_000));
@@ -794,6 +813,11 @@ describe("import of archives past the reader's ceilings", () => {
     createdAt: 1,
   }));
   type Entry = Omit<RawEntry, "name"> | string;
+  const deflated = (text: string): Entry => {
+    const bytes = new TextEncoder().encode(text);
+    return { data: deflateSync(bytes), method: 8, size: bytes.length, crc: crc32(bytes) };
+  };
+  const wide = Array.from({ length: 1000 }, (_, i) => [`k${i}`, 0]);
 
   async function rawArchive(docs: string, entries: Record<string, Entry>): Promise<string> {
     const path = join(docs, "raw.zip");
@@ -838,6 +862,26 @@ describe("import of archives past the reader's ceilings", () => {
         },
       },
       /dolls\/data\/dolls.json holds 134217729 bytes, more than the 134217728/,
+    ],
+    [
+      "two photo entries sharing one local header and its data",
+      { "dolls/photos/doll_photos/d/2.jpg": { data: fresh, shareWith: 2 } },
+      /entries dolls\/photos\/doll_photos\/d\/1.jpg and dolls\/photos\/doll_photos\/d\/2.jpg overlap/,
+    ],
+    [
+      "a note longer than any collection holds",
+      { "dolls/data/dolls.json": deflated(JSON.stringify([doll("d", { notes: randomBytes(MAX_TEXT_BYTES).toString("base64") })])) },
+      /dolls\/data\/dolls.json holds a text of more than 4194304 bytes/,
+    ],
+    [
+      "a row of more keys than any table has",
+      { "dolls/data/dolls.json": JSON.stringify([{ ...doll("d"), ...Object.fromEntries(wide) }]) },
+      /dolls\/data\/dolls.json holds an object of more than 1000 keys/,
+    ],
+    [
+      "a document nested 100,000 levels",
+      { "dolls/data/doll_photos.json": "[".repeat(100_000) + "]".repeat(100_000) },
+      /dolls\/data\/doll_photos.json nests deeper than 64 levels/,
     ],
     [
       "photos past the free storage",

@@ -3,7 +3,11 @@ import { DATA_DOCUMENTS, rowToJson } from "./backup_documents";
 import {
   JsonReal,
   MAX_DOCUMENT_BYTES,
+  MAX_JSON_DEPTH,
+  MAX_JSON_ELEMENTS,
+  MAX_JSON_KEYS,
   MAX_NUMBER_TEXT,
+  MAX_TEXT_BYTES,
   asInteger,
   asReal,
   decodeJson,
@@ -12,6 +16,8 @@ import {
   isJsonObject,
   own,
   parseJson,
+  readJsonDocument,
+  type JsonIn,
 } from "./backup_json";
 
 describe("JSON writer", () => {
@@ -88,6 +94,50 @@ describe("JSON reader", () => {
     ],
   ])("refuses %s", (_what, bytes, error) => {
     expect(() => decodeJson(bytes, "manifest.json")).toThrow(error);
+  });
+
+  const enc = (t: string) => new TextEncoder().encode(t);
+  const keys = (n: number) => `{${Array.from({ length: n }, (_, i) => `"k${i}":0`).join(",")}}`;
+
+  it.each([
+    ["a text past the ceiling", `[{"notes":"${"x".repeat(MAX_TEXT_BYTES + 1)}"}]`, /holds a text of more than 4194304/],
+    ["a key past the ceiling", `{"${"é".repeat(MAX_TEXT_BYTES / 2)}a":1}`, /holds a text of more than 4194304/],
+    ["an object of too many keys", `[${keys(MAX_JSON_KEYS + 1)}]`, /holds an object of more than 1000 keys/],
+    ["an array of too many elements", `[${"0,".repeat(MAX_JSON_ELEMENTS)}0]`, /an array of more than 1000000 elements/],
+    ["nesting 100,000 levels", "[".repeat(100_000) + "]".repeat(100_000), /nests deeper than 64 levels/],
+    ["nesting one level too deep", '{"a":'.repeat(MAX_JSON_DEPTH) + "[]" + "}".repeat(MAX_JSON_DEPTH), /deeper/],
+  ])("refuses %s before parsing it", (_what, text, error) => {
+    expect(() => decodeJson(enc(text), "dolls.json")).toThrow(error);
+    expect(() => parseJson(text, "dolls.json")).toThrow(error);
+  });
+
+  it("reads a document at every ceiling, brackets, commas and escaped quotes inside texts not counted", () => {
+    const inText = `\\\\\\"${"[{,".repeat(100)}`;
+    const text =
+      "[".repeat(MAX_JSON_DEPTH - 2) +
+      `[${keys(MAX_JSON_KEYS)},"${"x".repeat(MAX_TEXT_BYTES)}","${inText}"]` +
+      "]".repeat(MAX_JSON_DEPTH - 2);
+    let doc = decodeJson(enc(text));
+    for (let i = 0; i < MAX_JSON_DEPTH - 2; i++) doc = (doc as JsonIn[])[0];
+    const [obj, long, escaped] = doc as JsonIn[];
+    expect(Object.keys(obj as object)).toHaveLength(MAX_JSON_KEYS);
+    expect((long as string).length).toBe(MAX_TEXT_BYTES);
+    expect(escaped).toBe(`\\"${"[{,".repeat(100)}`);
+    expect((decodeJson(enc(`[${"0,".repeat(MAX_JSON_ELEMENTS - 1)}0]`)) as JsonIn[]).length).toBe(MAX_JSON_ELEMENTS);
+  });
+
+  it("refuses a document as soon as its inflated part breaks a ceiling, before the rest is read", async () => {
+    const piece = enc("x".repeat(1024 * 1024));
+    let handed = 0;
+    const read = async (sink: (chunk: Uint8Array) => Promise<void>) => {
+      await sink(enc('[{"notes":"'));
+      for (let i = 0; i < 100; i++, handed++) await sink(piece);
+      await sink(enc('"}]'));
+    };
+    await expect(readJsonDocument(100 * piece.length + 14, "dolls.json", read)).rejects.toThrow(
+      /dolls.json holds a text of more than/,
+    );
+    expect(handed).toBe(4);
   });
 
   it("reads a number of the longest allowed text", () => {

@@ -112,19 +112,135 @@ export function checkDocumentSize(bytes: number, what: string): void {
   }
 }
 
+/*
+ * Ceilings on a document's shape, far past anything the export writes: a row is an object of a few dozen keys at
+ * most, no document nests deeper than an array of rows, and a typed note or description runs to kilobytes. They
+ * are checked in one pass over the bytes before the parser sees them, because the parser recurses once per level
+ * (a deep document overflows the stack) and holds some 32 bytes of heap per character of a text it builds (one
+ * 120 MB note took the page's heap past 2.5 GB).
+ */
+/** Nesting levels of arrays and objects; the backup's documents use two. */
+export const MAX_JSON_DEPTH = 64;
+/** Keys of one object; a row has about twenty. */
+export const MAX_JSON_KEYS = 1000;
+/** Elements of one array: as many rows as the archive may hold entries. */
+export const MAX_JSON_ELEMENTS = 1_000_000;
+/** UTF-8 bytes of one text (a key included) as written, escapes counted: over a million CJK characters. */
+export const MAX_TEXT_BYTES = 4 * 1024 * 1024;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const COMMA = 0x2c;
+
+/**
+ * Checks a document's text against the shape ceilings, fed its UTF-8 bytes in pieces as they arrive. It tracks
+ * only texts and brackets (no byte of a multi-byte character is ASCII); whether the text is JSON is the parser's
+ * to say afterwards.
+ */
+export class JsonShapeCheck {
+  private inText = false;
+  private escaped = false;
+  private textBytes = 0;
+  private depth = 0;
+  /** Per open level: whether it is an object, and the commas seen at that level so far. */
+  private readonly isObject = new Uint8Array(MAX_JSON_DEPTH + 1);
+  private readonly commas = new Uint32Array(MAX_JSON_DEPTH + 1);
+
+  constructor(private readonly what: string) {}
+
+  push(bytes: Uint8Array): void {
+    let { inText, escaped, textBytes, depth } = this;
+    const { isObject, commas } = this;
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      if (inText) {
+        if (escaped) escaped = false;
+        else if (b === BACKSLASH) escaped = true;
+        else if (b === QUOTE) {
+          inText = false;
+          continue;
+        }
+        if (++textBytes > MAX_TEXT_BYTES) {
+          throw new JsonDocumentError(`${this.what} holds a text of more than ${MAX_TEXT_BYTES} bytes`);
+        }
+      } else if (b === QUOTE) {
+        inText = true;
+        textBytes = 0;
+      } else if (b === OPEN_OBJECT || b === OPEN_ARRAY) {
+        if (++depth > MAX_JSON_DEPTH) {
+          throw new JsonDocumentError(`${this.what} nests deeper than ${MAX_JSON_DEPTH} levels`);
+        }
+        isObject[depth] = b === OPEN_OBJECT ? 1 : 0;
+        commas[depth] = 0;
+      } else if (b === CLOSE_OBJECT || b === CLOSE_ARRAY) {
+        if (depth > 0) depth--;
+      } else if (b === COMMA && depth > 0) {
+        // n commas part n + 1 members.
+        const members = ++commas[depth] + 1;
+        if (isObject[depth] && members > MAX_JSON_KEYS) {
+          throw new JsonDocumentError(`${this.what} holds an object of more than ${MAX_JSON_KEYS} keys`);
+        }
+        if (!isObject[depth] && members > MAX_JSON_ELEMENTS) {
+          throw new JsonDocumentError(`${this.what} holds an array of more than ${MAX_JSON_ELEMENTS} elements`);
+        }
+      }
+    }
+    this.inText = inText;
+    this.escaped = escaped;
+    this.textBytes = textBytes;
+    this.depth = depth;
+  }
+}
+
+/**
+ * Reads one document of `size` declared bytes that `read` hands on in pieces (as it inflates them), refused as
+ * soon as a piece breaks a ceiling, before the rest is inflated.
+ */
+export async function readJsonDocument(
+  size: number,
+  what: string,
+  read: (sink: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+): Promise<JsonIn> {
+  checkDocumentSize(size, what);
+  const shape = new JsonShapeCheck(what);
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  await read(async (chunk) => {
+    shape.push(chunk);
+    bytes.set(chunk, at);
+    at += chunk.length;
+  });
+  return decodeChecked(bytes.subarray(0, at), what);
+}
+
 /** Decodes UTF-8 bytes holding one JSON value. */
 export function decodeJson(bytes: Uint8Array, what = "document"): JsonIn {
   checkDocumentSize(bytes.length, what);
+  new JsonShapeCheck(what).push(bytes);
+  return decodeChecked(bytes, what);
+}
+
+/** Decodes bytes that passed the ceilings. */
+function decodeChecked(bytes: Uint8Array, what: string): JsonIn {
   let text: string;
   try {
     text = utf8.decode(bytes);
   } catch {
     throw new JsonDocumentError(`${what} is not UTF-8 text`);
   }
-  return parseJson(text, what);
+  return parseChecked(text, what);
 }
 
 export function parseJson(text: string, what = "document"): JsonIn {
+  new JsonShapeCheck(what).push(new TextEncoder().encode(text));
+  return parseChecked(text, what);
+}
+
+function parseChecked(text: string, what: string): JsonIn {
   let raw: unknown;
   const number = (n: string) => {
     if (n.length > MAX_NUMBER_TEXT) {

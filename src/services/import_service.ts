@@ -17,7 +17,7 @@ import {
   dataEntryName,
   type DataDocument,
 } from "./backup_documents";
-import { checkDocumentSize, decodeJson, isJsonObject, own, type JsonIn, type JsonObject } from "./backup_json";
+import { isJsonObject, own, readJsonDocument, type JsonIn, type JsonObject } from "./backup_json";
 import type { BackupProgress } from "./backup_progress";
 import { RowRuleError, rowFromJson } from "./backup_rows";
 import { descriptor } from "./export_service";
@@ -296,10 +296,12 @@ function backupTypeOf(manifest: JsonIn): string {
   return type;
 }
 
-/** A JSON document of the archive, refused by its declared size before any of it is inflated. */
+/**
+ * A JSON document of the archive, refused by its declared size before any of it is inflated, and by its shape
+ * (a text too long, nesting too deep) as soon as the inflated part shows it.
+ */
 async function readDocument(zip: ZipReader, entry: ZipEntry): Promise<JsonIn> {
-  checkDocumentSize(entry.uncompressedSize, entry.name);
-  return decodeJson(await zip.read(entry), entry.name);
+  return readJsonDocument(entry.uncompressedSize, entry.name, (sink) => zip.readChunks(entry, sink));
 }
 
 async function readArray(zip: ZipReader, entry: ZipEntry): Promise<JsonObject[]> {

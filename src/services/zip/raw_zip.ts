@@ -10,6 +10,8 @@ export interface RawEntry {
   crc?: number;
   /** The declared uncompressed size; the data's own length when not given. */
   size?: number;
+  /** An earlier entry's index: this one's directory record points at that entry's local header and data. */
+  shareWith?: number;
 }
 
 /** A ZIP archive of the entries, stored as given, without ZIP64; `tweak` may damage it afterwards. */
@@ -17,7 +19,9 @@ export function rawZip(entries: RawEntry[], tweak?: (dirOffset: number, out: Uin
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
+  const offsets: number[] = [];
   for (const e of entries) {
+    offsets.push(e.shareWith === undefined ? offset : offsets[e.shareWith]);
     const method = e.method ?? 0;
     const crc = e.crc ?? crc32(e.data);
     const local = new Uint8Array(30 + e.name.length);
@@ -42,10 +46,11 @@ export function rawZip(entries: RawEntry[], tweak?: (dirOffset: number, out: Uin
     cv.setUint32(20, e.data.length, true);
     cv.setUint32(24, e.size ?? e.data.length, true);
     cv.setUint16(28, e.name.length, true);
-    cv.setUint32(42, offset, true);
+    cv.setUint32(42, offsets[offsets.length - 1], true);
     c.set(e.name, 46);
-    parts.push(local, e.data);
     central.push(c);
+    if (e.shareWith !== undefined) continue;
+    parts.push(local, e.data);
     offset += local.length + e.data.length;
   }
   const dirSize = central.reduce((s, c) => s + c.length, 0);

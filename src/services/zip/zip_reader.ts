@@ -245,6 +245,10 @@ export class ZipReader {
     if (dataStart + entry.compressedSize > this.file.size) {
       throw new ZipFormatError(`Damaged archive: data of ${entry.name} runs past the end`);
     }
+    // The directory left room for the name; a longer one in the local header must not reach the next entry.
+    if (dataStart + entry.compressedSize > (this.extentEnd.get(entry) ?? this.dirOffset)) {
+      throw new ZipFormatError(`Damaged archive: data of ${entry.name} runs into the next entry`);
+    }
     let produced = 0;
     let crc = 0;
     const check = (chunk: Uint8Array) => {
@@ -365,7 +369,14 @@ async function readDirectory(file: FileReader, limits: ZipLimits): Promise<Direc
   const tailStart = Math.max(0, file.size - END_SEARCH);
   const tail = await file.read(tailStart, file.size - tailStart);
   const endAt = findEndRecord(tail);
-  if (endAt < 0) return { entries: [], dirOffset: file.size };
+  if (endAt < 0) {
+    // A file that begins as an archive but has no end record was cut short (a copy or download that stopped).
+    const head = await file.read(0, 4);
+    if (head.length === 4 && u32(head, 0) === SIG_LOCAL) {
+      throw new ZipFormatError("Damaged or incomplete archive: its end is missing, the file may have been cut short");
+    }
+    return { entries: [], dirOffset: file.size };
+  }
 
   let count = u16(tail, endAt + 10);
   let dirSize = u32(tail, endAt + 12);
@@ -388,6 +399,8 @@ async function readDirectory(file: FileReader, limits: ZipLimits): Promise<Direc
   const dir = await file.read(dirOffset, dirSize);
   if (dir.length !== dirSize) throw new ZipFormatError("Damaged archive: central directory cut short");
   const entries: ZipEntry[] = [];
+  /** Per entry, the least stretch of the archive it takes: local header, name and compressed data. */
+  const extents: { entry: ZipEntry; end: number }[] = [];
   let p = 0;
   for (let i = 0; i < count; i++) {
     if (p + CENTRAL_HEADER_SIZE > dir.length || u32(dir, p) !== SIG_CENTRAL) {
@@ -432,7 +445,7 @@ async function readDirectory(file: FileReader, limits: ZipLimits): Promise<Direc
     if (localHeaderOffset + LOCAL_HEADER_SIZE > dirOffset || localHeaderOffset + compressedSize > dirOffset) {
       throw new ZipFormatError(`Damaged archive: entry ${name} out of bounds`);
     }
-    entries.push({
+    const entry: ZipEntry = {
       name,
       isDirectory: name.endsWith("/") || name.endsWith("\\"),
       method,
@@ -440,10 +453,29 @@ async function readDirectory(file: FileReader, limits: ZipLimits): Promise<Direc
       compressedSize,
       uncompressedSize,
       localHeaderOffset,
-    });
+    };
+    entries.push(entry);
+    extents.push({ entry, end: localHeaderOffset + LOCAL_HEADER_SIZE + nameLength + compressedSize });
     p = next;
   }
+  refuseOverlaps(extents);
   return { entries, dirOffset };
+}
+
+/**
+ * Refuses entries whose stretches of the archive overlap, a shared local header included. Each entry's inflated
+ * size is bounded by its own compressed bytes (maxRatio); only when no two entries share those bytes does that
+ * bound the whole archive's output by its own size.
+ */
+function refuseOverlaps(extents: { entry: ZipEntry; end: number }[]): void {
+  extents.sort((a, b) => a.entry.localHeaderOffset - b.entry.localHeaderOffset);
+  for (let i = 1; i < extents.length; i++) {
+    const before = extents[i - 1];
+    const { entry } = extents[i];
+    if (entry.localHeaderOffset < before.end) {
+      throw new ZipFormatError(`Damaged archive: entries ${before.entry.name} and ${entry.name} overlap`);
+    }
+  }
 }
 
 /** Position of the last end-of-central-directory signature whose record fits, or -1. */

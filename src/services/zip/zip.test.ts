@@ -407,6 +407,18 @@ describe("ZipReader on hostile archives", () => {
   });
 
   it.each([
+    ["stored blocks", storedBlocks(random)],
+    ["compressed blocks", deflateSync(text("doll ".repeat(100_000)))],
+  ])("passes on the sink's own failure while inflating %s, not as a damaged archive", async (_what, data) => {
+    const path = join(dir, "sink.zip");
+    writeFileSync(path, rawZip([{ name: name("a"), data, method: 8, size: 500_000, crc: 0 }]));
+    const zip = await openArchive(path);
+    await expect(zip.readChunks(zip.entries[0], () => Promise.reject(new Error("disk full")))).rejects.toThrow(
+      /^disk full$/,
+    );
+  });
+
+  it.each([
     ["an empty file", new Uint8Array(0)],
     ["a text file", text("not an archive at all")],
     ["random bytes", new Uint8Array(randomBytes(100_000))],

@@ -303,7 +303,11 @@ export class ZipReader {
     const flush = async () => {
       const ready = pending;
       pending = [];
-      for (const c of ready) await sink(c);
+      try {
+        for (const c of ready) await sink(c);
+      } catch (e) {
+        throw new SinkFailure(e);
+      }
     };
     const stored = new StoredBlocksReader(take, damaged);
     let inflater: Inflate | null = null;
@@ -333,12 +337,19 @@ export class ZipReader {
           await flush();
         } while (o < chunk.length);
       } catch (e) {
+        // The sink's own failure (a full disk, a refused document) is its own, not a fault of the archive.
+        if (e instanceof SinkFailure) throw e.cause;
         if (e instanceof ZipFormatError) throw e;
         throw damaged(e instanceof Error ? e.message : String(e));
       }
     } while (pos < entry.compressedSize);
     await flush();
   }
+}
+
+/** Carries what the sink threw past the inflater's handler, which takes other errors for damaged data. */
+class SinkFailure {
+  constructor(readonly cause: unknown) {}
 }
 
 /** A file whose bytes in some ranges were read at once; reads inside one of those ranges come from them. */

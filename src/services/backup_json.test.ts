@@ -140,6 +140,16 @@ describe("JSON reader", () => {
     expect(handed).toBe(4);
   });
 
+  it("carries an open text and an escape across pieces", async () => {
+    // Split into single bytes, the escaped quote before the brackets must still keep them inside the text.
+    const text = `[{"a":"\\"${"[".repeat(MAX_JSON_DEPTH)}","b":"小"}]`;
+    const bytes = enc(text);
+    const read = async (sink: (chunk: Uint8Array) => Promise<void>) => {
+      for (let i = 0; i < bytes.length; i++) await sink(bytes.subarray(i, i + 1));
+    };
+    expect(await readJsonDocument(bytes.length, "d", read)).toEqual(parseJson(text));
+  });
+
   it("reads a number of the longest allowed text", () => {
     expect(asReal(parseJson(`0.${"1".repeat(MAX_NUMBER_TEXT - 2)}`))).toBeCloseTo(0.111);
   });

@@ -1,9 +1,12 @@
 import { expect, test } from "@playwright/test";
+import { execFileSync } from "node:child_process";
 import { en, openApp, openSettings, seedPreferences } from "./shell_support";
 
 test.describe.configure({ mode: "serial" });
 
-test("an export reports the file name and hands the archive over; importing it by overwrite reports its counts", async ({ page }, testInfo) => {
+test("an export reports the file name and hands the archive over; importing it by overwrite reports its counts", async ({
+  page,
+}, testInfo) => {
   await seedPreferences(page, { language: "en-US" });
   await openApp(page);
   await openSettings(page);
@@ -38,16 +41,36 @@ test("an export reports the file name and hands the archive over; importing it b
   await expect(page.getByRole("heading", { name: en.settings, exact: true })).toBeVisible();
 });
 
-test("a file that is no backup reports the import's own message", async ({ page }, testInfo) => {
-  await seedPreferences(page, { language: "en-US" });
-  await openApp(page);
-  await openSettings(page);
-  const bogus = testInfo.outputPath("not_a_backup.zip");
-  const { writeFile } = await import("node:fs/promises");
-  await writeFile(bogus, "this is no archive");
-  await page.getByRole("button", { name: `${en.dataImport} ${en.dataImportDesc}` }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("dialog", { name: en.dataImport }).getByRole("button", { name: en.importMerge }).click();
-  await (await chooser).setFiles(bogus);
-  await expect(page.getByText(`${en.importFailed}: Invalid backup: no manifest.json`)).toBeVisible();
-});
+// An archive cut short (a copy that stopped half-way): its local headers are there, its directory is not.
+const cutShort = (): Buffer => {
+  const script = `
+import io, sys, zipfile
+b = io.BytesIO()
+with zipfile.ZipFile(b, "w") as z:
+    z.writestr("manifest.json", '{"backupType":"FULL"}')
+    z.writestr("dolls/data/dolls.json", "[]")
+data = b.getvalue()
+sys.stdout.buffer.write(data[: len(data) // 2])
+`;
+  return execFileSync("python3", ["-c", script]);
+};
+
+const unreadable: [string, () => string | Buffer, string][] = [
+  ["a file that is no backup", () => "this is no archive", "Invalid backup: no manifest.json"],
+  ["an archive cut short", cutShort, "Damaged or incomplete archive: its end is missing"],
+];
+
+for (const [what, content, message] of unreadable)
+  test(`${what} reports the import's own message`, async ({ page }, testInfo) => {
+    await seedPreferences(page, { language: "en-US" });
+    await openApp(page);
+    await openSettings(page);
+    const bogus = testInfo.outputPath("not_a_backup.zip");
+    const { writeFile } = await import("node:fs/promises");
+    await writeFile(bogus, content());
+    await page.getByRole("button", { name: `${en.dataImport} ${en.dataImportDesc}` }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog", { name: en.dataImport }).getByRole("button", { name: en.importMerge }).click();
+    await (await chooser).setFiles(bogus);
+    await expect(page.getByText(`${en.importFailed}: ${message}`)).toBeVisible();
+  });

@@ -870,7 +870,11 @@ describe("import of archives past the reader's ceilings", () => {
     ],
     [
       "a note longer than any collection holds",
-      { "dolls/data/dolls.json": deflated(JSON.stringify([doll("d", { notes: randomBytes(MAX_TEXT_BYTES).toString("base64") })])) },
+      {
+        "dolls/data/dolls.json": deflated(
+          JSON.stringify([doll("d", { notes: randomBytes(MAX_TEXT_BYTES).toString("base64") })]),
+        ),
+      },
       /dolls\/data\/dolls.json holds a text of more than 4194304 bytes/,
     ],
     [

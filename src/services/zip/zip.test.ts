@@ -365,22 +365,33 @@ describe("ZipReader on hostile archives", () => {
     [
       "a local header inside another entry's data",
       // The second record (after the first's 46 bytes and one-byte name) points 2 bytes into the first's data.
-      rawZip([{ name: name("a"), data: ok }, { name: name("b"), data: ok }], (d, out) =>
-        new DataView(out.buffer).setUint32(d + 47 + 42, 33, true),
+      rawZip(
+        [
+          { name: name("a"), data: ok },
+          { name: name("b"), data: ok },
+        ],
+        (d, out) => new DataView(out.buffer).setUint32(d + 47 + 42, 33, true),
       ),
       /Damaged archive: entries a and b overlap/,
       "open",
     ],
     [
       "a local name running into the next entry",
-      rawZip([{ name: name("a"), data: ok }, { name: name("b"), data: ok }], (_d, out) =>
-        new DataView(out.buffer).setUint16(26, 4, true),
+      rawZip(
+        [
+          { name: name("a"), data: ok },
+          { name: name("b"), data: ok },
+        ],
+        (_d, out) => new DataView(out.buffer).setUint16(26, 4, true),
       ),
       /Damaged archive: data of a runs into the next entry/,
       "read",
     ],
     ...[40, 90, 2].map((keep): (typeof cases)[number] => {
-      const whole = rawZip([{ name: name("a"), data: ok }, { name: name("b"), data: ok }]);
+      const whole = rawZip([
+        { name: name("a"), data: ok },
+        { name: name("b"), data: ok },
+      ]);
       return [
         `an archive cut short, ${keep} bytes before its end`,
         whole.subarray(0, whole.length - keep),

@@ -17,7 +17,9 @@ import {
   own,
   parseJson,
   readJsonDocument,
+  JsonNumber,
   type JsonIn,
+  type JsonObject,
 } from "./backup_json";
 
 describe("JSON writer", () => {
@@ -148,6 +150,67 @@ describe("JSON reader", () => {
       for (let i = 0; i < bytes.length; i++) await sink(bytes.subarray(i, i + 1));
     };
     expect(await readJsonDocument(bytes.length, "d", read)).toEqual(parseJson(text));
+  });
+
+  /** The value with numbers as the platform's parser gives them, for comparing with it. */
+  const plain = (v: JsonIn): unknown => {
+    if (v instanceof JsonNumber) return Number(v.text);
+    if (Array.isArray(v)) return v.map(plain);
+    if (isJsonObject(v)) return Object.fromEntries(Object.keys(v).map((k) => [k, plain(v[k])]));
+    return v;
+  };
+
+  it.each([
+    ' \t\r\n{ "a" : [ 1 , -0.5e+3 , 2E-2, true,false , null , "x\\u00e9\\n\\"\\\\/" , {} , [ ] ] } \n',
+    '"plain"',
+    "0",
+    "-0",
+    '[""]',
+    '{"":1,"b":{"c":{"d":[1,{"e":null}]}}}',
+    '"\\ud83d\\ude00 é小"',
+    "[[[[]]]]",
+    '{"a":1,"a":1}',
+  ])("reads %s as the platform's parser does", (text) => {
+    expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    "",
+    " ",
+    "[1,]",
+    '{"a":1,}',
+    "[1 2]",
+    '{"a" 1}',
+    "{a:1}",
+    '{"a":1 "b":2}',
+    "01",
+    "1.",
+    ".5",
+    "-",
+    "1e",
+    "+1",
+    '"\\x"',
+    '"\\u12"',
+    '"a\tb"',
+    '"abc',
+    "[",
+    "{",
+    "[1]]",
+    "tru",
+    "NaN",
+    "[1]x",
+  ])("refuses %j as the platform's parser does", (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseJson(text)).toThrow(/not valid JSON/);
+  });
+
+  it("reads a text without building it a character at a time", () => {
+    // Built one character at a time, 32 MB of texts once held about a gigabyte of heap while they were read.
+    const text = JSON.stringify(Array.from({ length: 8 }, () => ({ notes: "x".repeat(MAX_TEXT_BYTES - 10) })));
+    const before = process.memoryUsage().heapUsed;
+    const doc = parseJson(text) as JsonObject[];
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(200_000_000);
+    expect(doc.every((row) => (row.notes as string).length === MAX_TEXT_BYTES - 10)).toBe(true);
   });
 
   it("reads a number of the longest allowed text", () => {

@@ -1,5 +1,4 @@
 import { formatDouble } from "../db/schema";
-import { parse } from "lossless-json";
 
 /**
  * The backup's JSON documents: compact UTF-8 text, keys in the order given, and number forms kept apart —
@@ -115,9 +114,8 @@ export function checkDocumentSize(bytes: number, what: string): void {
 /*
  * Ceilings on a document's shape, far past anything the export writes: a row is an object of a few dozen keys at
  * most, no document nests deeper than an array of rows, and a typed note or description runs to kilobytes. They
- * are checked in one pass over the bytes before the parser sees them, because the parser recurses once per level
- * (a deep document overflows the stack) and holds some 32 bytes of heap per character of a text it builds (one
- * 120 MB note took the page's heap past 2.5 GB).
+ * are checked in one pass over the bytes as they are inflated, so that a forged document is refused before it is
+ * all inflated, decoded and parsed, and before any of its rows is built.
  */
 /** Nesting levels of arrays and objects; the backup's documents use two. */
 export const MAX_JSON_DEPTH = 64;
@@ -240,30 +238,170 @@ export function parseJson(text: string, what = "document"): JsonIn {
   return parseChecked(text, what);
 }
 
-function parseChecked(text: string, what: string): JsonIn {
-  let raw: unknown;
-  const number = (n: string) => {
-    if (n.length > MAX_NUMBER_TEXT) {
-      throw new JsonDocumentError(`${what} holds a number of ${n.length} characters, more than ${MAX_NUMBER_TEXT}`);
-    }
-    return new JsonNumber(n);
-  };
-  try {
-    raw = parse(text, null, number);
-  } catch (e) {
-    if (e instanceof JsonDocumentError) throw e;
-    throw new JsonDocumentError(`${what} is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  return detach(raw);
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** An array or object being read, with the key its next value goes under. */
+interface Open {
+  readonly array: JsonIn[] | null;
+  readonly object: Record<string, JsonIn> | null;
+  key: string;
 }
 
-/** Copies parsed objects into prototype-free ones. */
-function detach(v: unknown): JsonIn {
-  if (v === null || typeof v === "boolean" || typeof v === "string" || v instanceof JsonNumber) return v;
-  if (Array.isArray(v)) return v.map(detach);
-  const out = Object.create(null) as Record<string, JsonIn>;
-  for (const k of Object.keys(v as object)) out[k] = detach((v as Record<string, unknown>)[k]);
-  return out;
+/**
+ * Parses JSON text that passed the ceilings, without recursion. A text is taken as one slice of the document
+ * (or read by the platform's parser when it holds escapes), never built a character at a time, so reading it
+ * costs about its own length. Objects have no prototype; a key given twice must give the same value.
+ */
+function parseChecked(text: string, what: string): JsonIn {
+  const n = text.length;
+  let i = 0;
+  const fail = (why: string) => new JsonDocumentError(`${what} is not valid JSON: ${why} at position ${i}`);
+  const skipSpace = () => {
+    while (i < n && isSpace(text.charCodeAt(i))) i++;
+  };
+  const readText = (): string => {
+    if (text.charCodeAt(i) !== QUOTE) throw fail("a text expected");
+    const start = i + 1;
+    let j = start;
+    let escapes = false;
+    for (;;) {
+      if (j >= n) throw fail("a text is not closed");
+      const c = text.charCodeAt(j);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH) {
+        escapes = true;
+        j += 2;
+      } else if (c < 0x20) {
+        i = j;
+        throw fail("a control character in a text");
+      } else j++;
+    }
+    i = j + 1;
+    if (!escapes) return text.slice(start, j);
+    try {
+      return JSON.parse(text.slice(start - 1, j + 1)) as string;
+    } catch {
+      i = start - 1;
+      throw fail("a bad escape in a text");
+    }
+  };
+  const readKey = (): string => {
+    skipSpace();
+    const key = readText();
+    skipSpace();
+    if (text.charCodeAt(i) !== 0x3a) throw fail("':' expected");
+    i++;
+    return key;
+  };
+  const readNumber = (): JsonNumber => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    const digits = () => {
+      const from = i;
+      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      if (i === from) throw fail("a digit expected");
+    };
+    if (text.charCodeAt(i) === 0x30) i++;
+    else digits();
+    if (text.charCodeAt(i) === 0x2e) {
+      i++;
+      digits();
+    }
+    if ((text.charCodeAt(i) | 0x20) === 0x65) {
+      i++;
+      if (text.charCodeAt(i) === 0x2b || text.charCodeAt(i) === 0x2d) i++;
+      digits();
+    }
+    const written = text.slice(start, i);
+    if (written.length > MAX_NUMBER_TEXT) {
+      throw new JsonDocumentError(
+        `${what} holds a number of ${written.length} characters, more than ${MAX_NUMBER_TEXT}`,
+      );
+    }
+    return new JsonNumber(written);
+  };
+  const word = (w: string): boolean => {
+    if (!text.startsWith(w, i)) return false;
+    i += w.length;
+    return true;
+  };
+
+  const open: Open[] = [];
+  let value: JsonIn;
+  for (;;) {
+    // A value starts here: a container is opened, or a scalar is read whole.
+    skipSpace();
+    const c = text.charCodeAt(i);
+    if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+      if (open.length >= MAX_JSON_DEPTH)
+        throw new JsonDocumentError(`${what} nests deeper than ${MAX_JSON_DEPTH} levels`);
+      i++;
+      skipSpace();
+      const isArray = c === OPEN_ARRAY;
+      const container: JsonIn = isArray ? [] : (Object.create(null) as Record<string, JsonIn>);
+      if (text.charCodeAt(i) === (isArray ? CLOSE_ARRAY : CLOSE_OBJECT)) {
+        i++;
+        value = container;
+      } else {
+        open.push({
+          array: isArray ? (container as JsonIn[]) : null,
+          object: isArray ? null : (container as Record<string, JsonIn>),
+          key: isArray ? "" : readKey(),
+        });
+        continue;
+      }
+    } else if (c === QUOTE) value = readText();
+    else if (c === 0x2d || isDigit(c)) value = readNumber();
+    else if (word("true")) value = true;
+    else if (word("false")) value = false;
+    else if (word("null")) value = null;
+    else throw fail(i < n ? "a value expected" : "the text ends early");
+
+    // The value is whole: it goes into the innermost open container, which may close in turn.
+    for (;;) {
+      const top = open.at(-1);
+      if (!top) {
+        skipSpace();
+        if (i < n) throw fail("text after the value");
+        return value;
+      }
+      if (top.array) top.array.push(value);
+      else {
+        const object = top.object as Record<string, JsonIn>;
+        if (Object.prototype.hasOwnProperty.call(object, top.key) && !sameJson(object[top.key], value)) {
+          throw fail(`the key ${JSON.stringify(top.key.slice(0, 40))} is given twice`);
+        }
+        object[top.key] = value;
+      }
+      skipSpace();
+      const d = text.charCodeAt(i);
+      if (d === COMMA) {
+        i++;
+        if (top.object) top.key = readKey();
+        break;
+      }
+      if (d !== (top.array ? CLOSE_ARRAY : CLOSE_OBJECT))
+        throw fail(top.array ? "',' or ']' expected" : "',' or '}' expected");
+      i++;
+      open.pop();
+      value = top.array ?? (top.object as JsonIn);
+    }
+  }
+}
+
+/** Whether two read values are the same: numbers by their written form. */
+function sameJson(a: JsonIn, b: JsonIn): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonNumber || b instanceof JsonNumber) {
+    return a instanceof JsonNumber && b instanceof JsonNumber && a.text === b.text;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, k) => sameJson(v, b[k]));
+  }
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => own(b, k) !== undefined && sameJson(a[k], b[k]));
 }
 
 export function isJsonObject(v: JsonIn | undefined): v is JsonObject {

@@ -2,7 +2,7 @@
  * Sets a PIN, typed twice, and switches the lock on. Closes with true after a valid save, without a result when
  * cancelled or dismissed.
  */
-import { useId, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -29,6 +29,8 @@ export function AppLockSetupDialog() {
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [error, setError] = useState<string | null>(null);
+  const firstField = useRef<HTMLInputElement | null>(null);
+  useEffect(() => firstField.current?.focus(), []);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
@@ -53,7 +55,7 @@ export function AppLockSetupDialog() {
       <form onSubmit={save}>
         <DialogTitle id={titleId}>{l10n.setPin}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
-          <PinField label={l10n.enterPin} value={pin} onChange={(e) => setPin(e.target.value)} />
+          <PinField label={l10n.enterPin} value={pin} onChange={(e) => setPin(e.target.value)} inputRef={firstField} />
           <PinField
             label={l10n.confirmPin}
             value={confirmation}
@@ -74,4 +76,3 @@ export function AppLockSetupDialog() {
     </RouteDialog>
   );
 }
-

@@ -1,5 +1,5 @@
 /** The lock screen's PIN dialog. A tap outside does not close it; the back action returns to the lock screen. */
-import { useId, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -28,6 +28,9 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
   const titleId = useId();
   const [pin, setPin] = useState("");
   const [checking, setChecking] = useState(false);
+  const field = useRef<HTMLInputElement | null>(null);
+  // The dialog opens to type the PIN straight away (the dialog's focus trap keeps focus already inside it).
+  useEffect(() => field.current?.focus(), []);
 
   const confirm = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -56,6 +59,7 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
           <PinField
             value={pin}
             onChange={(e) => setPin(e.target.value)}
+            inputRef={field}
             slotProps={{
               htmlInput: {
                 "aria-labelledby": titleId,

@@ -2,7 +2,7 @@
  * Sets a PIN, typed twice, and switches the lock on. Closes with true after a valid save, without a result when
  * cancelled or dismissed.
  */
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -12,6 +12,7 @@ import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { focusWhenShown } from "./pin_dialog";
 import { PinField } from "./pin_field";
 
 export const PIN_MIN_LENGTH = 4;
@@ -29,8 +30,6 @@ export function AppLockSetupDialog() {
   const [pin, setPin] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const firstField = useRef<HTMLInputElement | null>(null);
-  useEffect(() => firstField.current?.focus(), []);
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
@@ -55,7 +54,12 @@ export function AppLockSetupDialog() {
       <form onSubmit={save}>
         <DialogTitle id={titleId}>{l10n.setPin}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
-          <PinField label={l10n.enterPin} value={pin} onChange={(e) => setPin(e.target.value)} inputRef={firstField} />
+          <PinField
+            label={l10n.enterPin}
+            value={pin}
+            onChange={(e) => setPin(e.target.value)}
+            inputRef={focusWhenShown}
+          />
           <PinField
             label={l10n.confirmPin}
             value={confirmation}

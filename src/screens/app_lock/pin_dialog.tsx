@@ -1,5 +1,5 @@
 /** The lock screen's PIN dialog. A tap outside does not close it; the back action returns to the lock screen. */
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -12,6 +12,15 @@ import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
 import { PinField } from "./pin_field";
+
+/**
+ * An input ref that focuses its field once it is in the page, so a PIN dialog opens ready to type (the dialog's
+ * focus trap keeps focus already inside it). The dialog's content arrives after the dialog's own first render,
+ * which is why an effect of the dialog would find no field yet.
+ */
+export function focusWhenShown(input: HTMLInputElement | null): void {
+  input?.focus();
+}
 
 export interface PinDialogProps {
   /** Closes the lock screen with true. */
@@ -28,9 +37,6 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
   const titleId = useId();
   const [pin, setPin] = useState("");
   const [checking, setChecking] = useState(false);
-  const field = useRef<HTMLInputElement | null>(null);
-  // The dialog opens to type the PIN straight away (the dialog's focus trap keeps focus already inside it).
-  useEffect(() => field.current?.focus(), []);
 
   const confirm = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -59,7 +65,7 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
           <PinField
             value={pin}
             onChange={(e) => setPin(e.target.value)}
-            inputRef={field}
+            inputRef={focusWhenShown}
             slotProps={{
               htmlInput: {
                 "aria-labelledby": titleId,

@@ -30,7 +30,7 @@ import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { fixedDecimals } from "../../ui/decimal";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
-import { PhotoImage, thumbnailPixels } from "../../ui/photo_image";
+import { PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
@@ -328,7 +328,7 @@ function GalleryPage({ photo, name, size, onOpen }: GalleryPageProps) {
         <ButtonBase
           aria-label={name}
           onClick={() => onOpen(photo.filePath, name)}
-          sx={{ width: "100%", height: "100%" }}
+          sx={{ width: "100%", height: "100%", ...photoFocusRing }}
         >
           <PhotoImage path={photo.filePath} size={size} fit="contain" loading={null} fallback={broken} />
         </ButtonBase>

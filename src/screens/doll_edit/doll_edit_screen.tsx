@@ -25,7 +25,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
-import { forgetPhoto, PhotoImage, thumbnailPixels } from "../../ui/photo_image";
+import { forgetPhoto, PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
@@ -369,6 +369,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
                   height: 48,
                   color: "#fff",
                   "& svg": { filter: "drop-shadow(0 0 2px rgba(0,0,0,0.8))" },
+                  ...photoFocusRing,
                 }}
               >
                 <MoreVertIcon fontSize="small" />

@@ -490,3 +490,81 @@ for (const view of VIEWS) {
     expect(found).toEqual([]);
   });
 }
+
+/** The WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * The ring the keyboard focus draws on `target` (on its card for a doll card, above the picture for a photo): its
+ * style, width and colour, and the colour it is drawn against.
+ */
+async function focusRing(target: Locator, drawn: "outline" | "card" | "photo") {
+  await target.focus();
+  // Keyboard modality: a focus moved by Tab and back shows the ring as a user's would.
+  await target.page().keyboard.press("Tab");
+  await target.page().keyboard.press("Shift+Tab");
+  await expect(target).toBeFocused();
+  return target.evaluate((el, drawn) => {
+    const host = drawn === "card" ? el.closest("[role=listitem]")! : el;
+    const s = getComputedStyle(host, drawn === "photo" ? "::after" : null);
+    const ring =
+      drawn === "photo"
+        ? { style: s.borderTopStyle, width: parseFloat(s.borderTopWidth), color: s.borderTopColor }
+        : { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor };
+    // Over a photo, the ring's two tones stand against each other (one of them against any picture).
+    if (drawn === "photo") return { ...ring, against: s.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? "none" };
+    // An inner ring is drawn on the control's own background, an outer one on what lies around it (the first
+    // opaque one: a translucent tint is taken as the surface under it).
+    let behind: Element | null = parseFloat(s.outlineOffset) < 0 ? host : host.parentElement;
+    while (behind && /^rgba|transparent/.test(getComputedStyle(behind).backgroundColor)) behind = behind.parentElement;
+    return { ...ring, against: behind ? getComputedStyle(behind).backgroundColor : "rgb(255, 255, 255)" };
+  }, drawn);
+}
+
+test("the keyboard focus shows a ring of 3:1 on doll cards, photos and every kind of control", async ({ page }) => {
+  await seedCollection(page);
+  const targets: [
+    name: string,
+    open: (page: Page) => Promise<void>,
+    target: Locator,
+    drawn: "outline" | "card" | "photo",
+  ][] = [
+    ["doll card", async () => {}, page.getByTestId("doll-card").first().getByRole("button"), "card"],
+    ["app bar button", async () => {}, page.getByRole("button", { name: en.settings }), "outline"],
+    [
+      "navigation tab",
+      async () => {},
+      page.getByRole("navigation").getByRole("button", { name: en.tabStats }),
+      "outline",
+    ],
+    ["floating button", async () => {}, page.getByRole("button", { name: en.addDoll }), "outline"],
+    ["photo", openPhotoDetail, page.getByRole("button", { name: "Photo 2 of 4" }), "photo"],
+    ["card entry", async () => {}, page.getByRole("button", { name: en.personas }), "outline"],
+  ];
+  const found: string[] = [];
+  for (const [name, open, target, drawn] of targets) {
+    await open(page);
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(page.locator("html")).toHaveCSS("color-scheme", scheme);
+      const ring = await focusRing(target, drawn);
+      const ratio = contrast(ring.color, ring.against);
+      if (ring.style !== "solid" || ring.width < 2 || ratio < 3) {
+        found.push(
+          `${scheme} ${name}: ${ring.style} ${ring.width}px ${ring.color} on ${ring.against} (${ratio.toFixed(2)}:1)`,
+        );
+      }
+    }
+  }
+  expect(found).toEqual([]);
+});

@@ -27,6 +27,15 @@ declare module "@mui/material/Button" {
 
 const CORNER_RADIUS = 12;
 
+/**
+ * The keyboard focus ring: the primary colour reaches 3:1 against every surface in both themes. It is drawn inside
+ * the control, so a card or sheet that clips its content still shows it; a filled control (whose own colour would
+ * hide an inner ring) draws it outside instead.
+ */
+function focusRing(c: ColorScheme, outside = false) {
+  return { "&.Mui-focusVisible": { outline: `2px solid ${c.primary}`, outlineOffset: outside ? 2 : -2 } };
+}
+
 /** Material 3 elevation levels as shadows (levels 0 to 5 → dp 0, 1, 3, 6, 8, 12). */
 function m3Shadow(dp: number, shadowColor: string): string {
   if (dp === 0) return "none";
@@ -64,6 +73,7 @@ function _elevatedButtonTheme(c: ColorScheme): NonNullable<Components<Theme>["Mu
     {
       props: { variant: "elevated" },
       style: {
+        ...focusRing(c, true),
         padding: "12px 24px",
         borderRadius: CORNER_RADIUS,
         color: c.primary,
@@ -105,6 +115,7 @@ function buildTheme(dark: boolean): Theme {
       button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
     },
     components: {
+      MuiButtonBase: { styleOverrides: { root: focusRing(c) } },
       MuiCard: _cardTheme(c),
       MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
       MuiAppBar: {
@@ -114,12 +125,16 @@ function buildTheme(dark: boolean): Theme {
       ..._inputDecorationTheme(c),
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { minHeight: 40, borderRadius: 20, paddingLeft: 24, paddingRight: 24 } },
+        styleOverrides: {
+          root: { minHeight: 40, borderRadius: 20, paddingLeft: 24, paddingRight: 24 },
+          contained: focusRing(c, true),
+        },
         variants: [
           ...(_elevatedButtonTheme(c) ?? []),
           {
             props: { variant: "tonal" },
             style: {
+              ...focusRing(c, true),
               color: c.onSecondaryContainer,
               backgroundColor: c.secondaryContainer,
               "&:hover": { backgroundColor: c.secondaryContainer, filter: "brightness(0.96)" },
@@ -131,6 +146,7 @@ function buildTheme(dark: boolean): Theme {
       MuiFab: {
         styleOverrides: {
           root: {
+            ...focusRing(c, true),
             borderRadius: 16,
             color: c.onPrimaryContainer,
             backgroundColor: c.primaryContainer,

@@ -197,6 +197,24 @@ export function forgetPhoto(path: string): void {
 // ---------------------------------------------------------------------------------------------------------------
 // React side
 
+/**
+ * The keyboard focus ring of a control laid over a photo: drawn above the picture (an outline would go under it or
+ * be clipped) in two tones, the primary colour around a line of the surface colour, so one of them stands out
+ * whatever the photo's colours.
+ */
+export const photoFocusRing = {
+  "&.Mui-focusVisible": { outline: "none" },
+  "&.Mui-focusVisible::after": {
+    content: '""',
+    position: "absolute",
+    inset: 0,
+    borderRadius: "inherit",
+    pointerEvents: "none",
+    border: "3px solid var(--md-sys-color-primary)",
+    boxShadow: "inset 0 0 0 2px var(--md-sys-color-surface)",
+  },
+} as const;
+
 export type PhotoState = { status: "loading" } | { status: "missing" } | { status: "ready"; url: string };
 
 /** The pixel length for a tile of `cssSize` CSS pixels on this screen, in steps so that sizes share thumbnails. */

@@ -10,12 +10,32 @@ export interface ToolkitTexts {
   dismiss: string;
   /** The name of a card's menu button. */
   moreOptions: string;
+  /** The name of one photo among a doll's photos, counted from 1. */
+  photoOf(index: number, count: number): string;
 }
 
 const TEXTS: Record<"en" | "ja" | "zh", ToolkitTexts> = {
-  en: { back: "Back", loading: "Loading", dismiss: "Dismiss", moreOptions: "More options" },
-  ja: { back: "戻る", loading: "読み込み中", dismiss: "閉じる", moreOptions: "その他の操作" },
-  zh: { back: "返回", loading: "正在加载", dismiss: "关闭", moreOptions: "更多操作" },
+  en: {
+    back: "Back",
+    loading: "Loading",
+    dismiss: "Dismiss",
+    moreOptions: "More options",
+    photoOf: (index, count) => `Photo ${index} of ${count}`,
+  },
+  ja: {
+    back: "戻る",
+    loading: "読み込み中",
+    dismiss: "閉じる",
+    moreOptions: "その他の操作",
+    photoOf: (index, count) => `写真 ${count}枚中${index}枚目`,
+  },
+  zh: {
+    back: "返回",
+    loading: "正在加载",
+    dismiss: "关闭",
+    moreOptions: "更多操作",
+    photoOf: (index, count) => `第 ${index} 张照片，共 ${count} 张`,
+  },
 };
 
 export function toolkitTextsFor(languageCode: string): ToolkitTexts {

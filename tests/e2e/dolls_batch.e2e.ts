@@ -50,6 +50,31 @@ test("batch delete of two dolls, counted in the question", async ({ page }) => {
   await expect.poll(() => shownNicknames(page)).toEqual(["Bea"]);
 });
 
+test("batch mode starts from the keyboard too, and each card says whether it is selected", async ({ page }) => {
+  await openApp(page);
+  await seedDolls(
+    page,
+    ["Ann", "Bea", "Cid"].map((name, i) => ({ id: id(i + 1), nickname: name, sort_order: i, created_at: 3000 - i })),
+  );
+  const card = (name: string) => page.getByTestId("doll-card").filter({ hasText: name }).getByRole("button");
+  await expect(card("Ann")).not.toHaveAttribute("aria-pressed");
+
+  for (const key of ["Shift+F10", "ContextMenu"]) {
+    await card("Bea").focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole("button", { name: "Select All" })).toBeVisible();
+    await expect(card("Bea")).toHaveAttribute("aria-pressed", "true");
+    await expect(card("Ann")).toHaveAttribute("aria-pressed", "false");
+    // Enter toggles a card as a tap does; the page stays the list.
+    await card("Ann").focus();
+    await page.keyboard.press("Enter");
+    await expect(card("Ann")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("[data-testid=doll-card][data-selected=true]")).toHaveCount(2);
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await expect(card("Bea")).not.toHaveAttribute("aria-pressed");
+  }
+});
+
 test("with 2,000 dolls the grid builds only the cards near the view", async ({ page }) => {
   await openApp(page);
   await seedDolls(

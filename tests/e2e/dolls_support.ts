@@ -55,13 +55,13 @@ function workerUrl(): string {
 
 /**
  * Runs statements on the stored database while the app is closed, writes `files` (paths below the documents
- * folder, each that many zero bytes), then opens the app again. The app must have been opened before, so that the
+ * folder, each that many zero bytes or those bytes), then opens the app again. The app must have been opened before, so that the
  * schema exists. Returns the rows of every statement.
  */
 export async function withDatabase(
   page: Page,
   statements: { sql: string; params?: SqlValue[] }[],
-  files: Record<string, number> = {},
+  files: Record<string, number | number[]> = {},
 ): Promise<Row[][]> {
   await serveSeedPage(page);
   await page.goto(SEED_PAGE);
@@ -105,7 +105,7 @@ export async function withDatabase(
         for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
         const handle = await dir.getFileHandle(parts[parts.length - 1], { create: true });
         const writable = await handle.createWritable();
-        await writable.write(new Uint8Array(size));
+        await writable.write(typeof size === "number" ? new Uint8Array(size) : Uint8Array.from(size));
         await writable.close();
       }
       return out;

@@ -56,6 +56,8 @@ test.describe("lock with a PIN", () => {
   test("a wrong PIN is refused with an empty field, again and again; the right one opens the main screen", async ({ page }) => {
     await page.getByRole("button", { name: en.unlockWithPin }).click();
     const field = pinDialog(page).getByRole("textbox");
+    // The field takes the PIN as soon as the dialog opens.
+    await expect(field).toBeFocused();
     for (const wrong of ["1111", "25801"]) {
       await field.fill(wrong);
       await pinDialog(page).getByRole("button", { name: en.confirm }).click();

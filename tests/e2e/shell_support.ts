@@ -62,6 +62,7 @@ export function lockSwitch(page: Page) {
 export async function turnLockOn(page: Page, pin: string): Promise<void> {
   await lockSwitch(page).click();
   const dialog = page.getByRole("dialog", { name: en.setPin });
+  await expect(dialog.getByLabel(en.enterPin)).toBeFocused();
   await dialog.getByLabel(en.enterPin).fill(pin);
   await dialog.getByLabel(en.confirmPin).fill(pin);
   await dialog.getByRole("button", { name: en.save }).click();

@@ -12,6 +12,7 @@ import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { focusWhenShown } from "./pin_dialog";
 import { PinField } from "./pin_field";
 
 export const PIN_MIN_LENGTH = 4;
@@ -53,7 +54,12 @@ export function AppLockSetupDialog() {
       <form onSubmit={save}>
         <DialogTitle id={titleId}>{l10n.setPin}</DialogTitle>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
-          <PinField label={l10n.enterPin} value={pin} onChange={(e) => setPin(e.target.value)} />
+          <PinField
+            label={l10n.enterPin}
+            value={pin}
+            onChange={(e) => setPin(e.target.value)}
+            inputRef={focusWhenShown}
+          />
           <PinField
             label={l10n.confirmPin}
             value={confirmation}
@@ -74,4 +80,3 @@ export function AppLockSetupDialog() {
     </RouteDialog>
   );
 }
-

@@ -13,6 +13,15 @@ import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
 import { PinField } from "./pin_field";
 
+/**
+ * An input ref that focuses its field once it is in the page, so a PIN dialog opens ready to type (the dialog's
+ * focus trap keeps focus already inside it). The dialog's content arrives after the dialog's own first render,
+ * which is why an effect of the dialog would find no field yet.
+ */
+export function focusWhenShown(input: HTMLInputElement | null): void {
+  input?.focus();
+}
+
 export interface PinDialogProps {
   /** Closes the lock screen with true. */
   onUnlocked(): void;
@@ -56,6 +65,7 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
           <PinField
             value={pin}
             onChange={(e) => setPin(e.target.value)}
+            inputRef={focusWhenShown}
             slotProps={{
               htmlInput: {
                 "aria-labelledby": titleId,

@@ -30,9 +30,10 @@ import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { fixedDecimals } from "../../ui/decimal";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
-import { PhotoImage, thumbnailPixels } from "../../ui/photo_image";
+import { PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
+import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { DollEditScreen } from "../lazy_screens";
 import { useShared } from "../home/shared";
 import { BodyPartScreen } from "../bodyparts/body_part_screen";
@@ -192,7 +193,9 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pb: 4 }}>
         <PhotoGallery
           photos={photos}
-          onOpen={(path) => pushPage(() => <FullScreenPhoto path={path} />, "DollDetailScreen.fullScreenPhoto")}
+          onOpen={(path, name) =>
+            pushPage(() => <FullScreenPhoto path={path} name={name} />, "DollDetailScreen.fullScreenPhoto")
+          }
         />
         {items.length > 0 && (
           <Card data-testid="doll-info" sx={{ mx: 2, p: 2, borderRadius: 3 }}>
@@ -251,7 +254,10 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
   );
 }
 
-function PhotoGallery({ photos, onOpen }: { photos: readonly DollPhoto[]; onOpen: (path: string) => void }) {
+type OpenPhoto = (path: string, name: string) => void;
+
+function PhotoGallery({ photos, onOpen }: { photos: readonly DollPhoto[]; onOpen: OpenPhoto }) {
+  const texts = useToolkitTexts();
   const height = 300;
   if (photos.length === 0) {
     return (
@@ -276,14 +282,28 @@ function PhotoGallery({ photos, onOpen }: { photos: readonly DollPhoto[]; onOpen
         scrollbarWidth: "none",
       }}
     >
-      {photos.map((photo) => (
-        <GalleryPage key={photo.id} photo={photo} size={size} onOpen={onOpen} />
+      {photos.map((photo, i) => (
+        <GalleryPage
+          key={photo.id}
+          photo={photo}
+          name={texts.photoOf(i + 1, photos.length)}
+          size={size}
+          onOpen={onOpen}
+        />
       ))}
     </Box>
   );
 }
 
-function GalleryPage({ photo, size, onOpen }: { photo: DollPhoto; size: number; onOpen: (path: string) => void }) {
+interface GalleryPageProps {
+  photo: DollPhoto;
+  /** Its place among the doll's photos, as the button's name. */
+  name: string;
+  size: number;
+  onOpen: OpenPhoto;
+}
+
+function GalleryPage({ photo, name, size, onOpen }: GalleryPageProps) {
   const broken = (
     <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <BrokenImageIcon sx={{ fontSize: 56, color: "text.disabled" }} />
@@ -305,7 +325,11 @@ function GalleryPage({ photo, size, onOpen }: { photo: DollPhoto; size: number; 
   return (
     <Box data-testid="gallery-page" sx={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "start" }}>
       {exists ? (
-        <ButtonBase onClick={() => onOpen(photo.filePath)} sx={{ width: "100%", height: "100%" }}>
+        <ButtonBase
+          aria-label={name}
+          onClick={() => onOpen(photo.filePath, name)}
+          sx={{ width: "100%", height: "100%", ...photoFocusRing }}
+        >
           <PhotoImage path={photo.filePath} size={size} fit="contain" loading={null} fallback={broken} />
         </ButtonBase>
       ) : exists === false ? (

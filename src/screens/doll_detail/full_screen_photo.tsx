@@ -11,7 +11,8 @@ import { useRoute } from "../../ui/navigation";
 import { useDecoded, usePhoto } from "../../ui/photo_image";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 
-export function FullScreenPhoto({ path }: { path: string }) {
+/** `name` tells which photo it is ("Photo 2 of 4"). */
+export function FullScreenPhoto({ path, name }: { path: string; name: string }) {
   const route = useRoute();
   const texts = useToolkitTexts();
   const photo = usePhoto(path, 0);
@@ -45,7 +46,7 @@ export function FullScreenPhoto({ path }: { path: string }) {
             >
               <img
                 src={photo.url}
-                alt=""
+                alt={name}
                 draggable={false}
                 decoding="async"
                 style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}

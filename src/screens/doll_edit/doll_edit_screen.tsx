@@ -25,9 +25,10 @@ import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
-import { forgetPhoto, PhotoImage, thumbnailPixels } from "../../ui/photo_image";
+import { forgetPhoto, PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
+import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { formatDate } from "../doll_detail/format_date";
 import { notifyPhotosChanged } from "../home/photo_changes";
 import { useShared } from "../home/shared";
@@ -57,6 +58,7 @@ export interface DollEditScreenProps {
 
 export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const l10n = useL10n();
+  const toolkitTexts = useToolkitTexts();
   const navigator = useNavigator();
   const route = useRoute();
   const shared = useShared();
@@ -304,7 +306,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
             <AddAPhotoIcon />
             <Typography variant="caption">{l10n.addPhoto}</Typography>
           </ButtonBase>
-          {photos.map((photo) => (
+          {photos.map((photo, i) => (
             <Box
               key={`${photo.id}:${photo.filePath}`}
               data-testid="photo-tile"
@@ -356,7 +358,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
                 </Box>
               )}
               <IconButton
-                aria-label={l10n.photos}
+                aria-label={toolkitTexts.photoOf(i + 1, photos.length)}
                 size="small"
                 onClick={() => runDetached(showPhotoOptions(photo), "DollEditScreen.photoOptions")}
                 sx={{
@@ -367,6 +369,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
                   height: 48,
                   color: "#fff",
                   "& svg": { filter: "drop-shadow(0 0 2px rgba(0,0,0,0.8))" },
+                  ...photoFocusRing,
                 }}
               >
                 <MoreVertIcon fontSize="small" />

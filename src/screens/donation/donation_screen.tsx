@@ -93,7 +93,7 @@ export function DonationScreen() {
         <Typography variant="h5" component="h2" sx={{ textAlign: "center" }}>
           {l10n.donation}
         </Typography>
-        <Typography variant="body2" sx={{ textAlign: "center", opacity: 0.7 }}>
+        <Typography variant="body2" sx={{ textAlign: "center", color: "text.secondary" }}>
           {l10n.donationDesc}
         </Typography>
 

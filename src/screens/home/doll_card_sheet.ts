@@ -47,6 +47,9 @@ export function buildDollCardSheet(theme: Theme): string {
   user-select: none; -webkit-user-select: none; -webkit-touch-callout: none;
 }
 .qelt-doll-card--selected { border-color: ${p.primary.main}; }
+.qelt-doll-card:has(.qelt-doll-card__action:focus-visible) {
+  outline: 2px solid ${p.primary.main}; outline-offset: 2px;
+}
 .qelt-doll-card__action {
   position: relative; box-sizing: border-box; display: flex; flex-direction: column; align-items: stretch;
   justify-content: center; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; border-radius: inherit;

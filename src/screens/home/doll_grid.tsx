@@ -141,6 +141,7 @@ const DollCard = memo(function DollCard({
       <button
         type="button"
         className="qelt-doll-card__action"
+        aria-pressed={isBatchMode ? isSelected : undefined}
         {...rippleHandlers}
         {...press}
         onContextMenu={(event) => {

@@ -8,7 +8,8 @@ const MOVE_TOLERANCE_PX = 10;
 /**
  * Tap and long-press handlers for a card. A long press fires once while the finger is still down; the click
  * that follows it is swallowed, so a long press never also counts as a tap. The context menu a long touch opens
- * on some browsers is suppressed for the same reason.
+ * on some browsers is suppressed for the same reason. From the keyboard, the context-menu key and Shift+F10 are the
+ * long press.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -43,6 +44,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: React.MouseEvent) => event.preventDefault(),
+    onKeyDown: (event: React.KeyboardEvent) => {
+      if (event.key !== "ContextMenu" && !(event.key === "F10" && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
+    },
     onClick: () => {
       if (fired.current) {
         fired.current = false;

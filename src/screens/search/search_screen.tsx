@@ -200,7 +200,7 @@ function SearchHistory({ history, onTerm, onClear }: SearchHistoryProps) {
   if (history.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "text.primary", opacity: 0.5, textAlign: "center" }}>{l10n.searchHint}</Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{l10n.searchHint}</Typography>
       </Box>
     );
   }

@@ -126,7 +126,7 @@ function WishlistEmptyState({ l10n }: { l10n: AppLocalizations }) {
       <Typography variant="h6" component="p">
         {l10n.noWishlist}
       </Typography>
-      <Typography variant="body2" sx={{ opacity: 0.6 }}>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
         {l10n.noWishlistHint}
       </Typography>
     </Box>

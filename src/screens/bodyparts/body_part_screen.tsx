@@ -1,4 +1,5 @@
 /** The body parts recorded for one doll (extra hands, feet, chests), as a page of its own. */
+import { useCallback } from "react";
 import AccessibilityNewOutlinedIcon from "@mui/icons-material/AccessibilityNewOutlined";
 import PrecisionManufacturingIcon from "@mui/icons-material/PrecisionManufacturing";
 import type { BodyPart } from "../../db/records";
@@ -6,15 +7,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartProvider } from "../../providers/body_part_provider";
 import type { Navigator } from "../../ui/navigation";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
-import {
-  confirmDelete,
-  RecordCard,
-  RecordListPage,
-  showEditDialog,
-  type EditDialogOptions,
-  useLoadAfterFirstFrame,
-  useRecordScreen,
-} from "../common/record_list";
+import { DollRecordPage } from "../common/doll_record_page";
+import { RecordCard, showEditDialog, type EditDialogOptions, useRecordScreen } from "../common/record_list";
 import { bodyPartCardLines, bodyPartDialogFields, bodyPartDialogInitial, bodyPartFieldsFromValues } from "./part_types";
 
 export interface BodyPartScreenProps {
@@ -23,27 +17,23 @@ export interface BodyPartScreenProps {
 
 export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
   const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.bodyParts);
-  useLoadAfterFirstFrame(() => objects.bodyParts.loadBodyPartsByDollId(dollId), "BodyPartScreen loadBodyPartsByDollId");
-
-  const onAction = (part: BodyPart, value: string) => {
-    if (value === "edit") void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId, part);
-    else if (value === "delete") void confirmDeleteBodyPart(nav, l10n, objects.bodyParts, part);
-  };
+  const holder = useWatch(useSharedObjects().bodyParts);
+  const load = useCallback(() => holder.loadBodyPartsByDollId(dollId), [holder, dollId]);
 
   return (
-    <RecordListPage
+    <DollRecordPage
+      logName="BodyPartScreen"
+      holder={holder}
+      rows={holder.bodyParts}
+      load={load}
       title={l10n.bodyParts}
       addLabel={l10n.addBodyPart}
-      onAdd={() => void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId)}
-      isLoading={holder.isLoading}
-      rows={holder.bodyParts}
       emptyIcon={<AccessibilityNewOutlinedIcon />}
       emptyText={l10n.noBodyParts}
-      onRefresh={() => objects.bodyParts.loadBodyPartsByDollId(dollId)}
-      rowKey={(part) => part.id}
-      renderCard={(part) => (
+      deleteTexts={{ title: l10n.deleteBodyPart, question: l10n.deleteBodyPartConfirm }}
+      showDialog={(part) => showBodyPartDialog(nav, l10n, holder, dollId, part)}
+      remove={(part) => holder.deleteBodyPart(part.id)}
+      renderCard={(part, onAction) => (
         <RecordCard
           icon={<PrecisionManufacturingIcon />}
           avatarColors={{
@@ -52,7 +42,7 @@ export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
           }}
           title={part.name}
           lines={bodyPartCardLines(l10n, part)}
-          onAction={(value) => onAction(part, value)}
+          onAction={onAction}
         />
       )}
     />
@@ -86,14 +76,4 @@ export function bodyPartDialogOptions(
       else await holder.createBodyPart({ ...fields, dollId });
     },
   };
-}
-
-function confirmDeleteBodyPart(nav: Navigator, l10n: AppLocalizations, holder: BodyPartProvider, part: BodyPart) {
-  return confirmDelete(
-    nav,
-    l10n,
-    { title: l10n.deleteBodyPart, question: l10n.deleteBodyPartConfirm },
-    () => holder.deleteBodyPart(part.id),
-    "BodyPartScreen deleteBodyPart",
-  );
 }

@@ -11,18 +11,15 @@ import BrushOutlinedIcon from "@mui/icons-material/BrushOutlined";
 import type { FaceupRecord } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { FaceupFields, FaceupProvider } from "../../providers/faceup_provider";
-import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { DollRecordPage } from "../common/doll_record_page";
 import {
-  confirmDelete,
   customField,
   RecordCard,
-  RecordListPage,
   showEditDialog,
   type EditDialogOptions,
-  useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
   type MenuEntry,
@@ -34,43 +31,26 @@ export function FaceupScreen({ dollId }: { dollId: string }) {
   const { nav, l10n } = useRecordScreen();
   const holder = useWatch(useSharedObjects().faceups);
   const load = useCallback(() => holder.loadFaceupsByDollId(dollId), [holder, dollId]);
-  useLoadAfterFirstFrame(load, "FaceupScreen.load");
 
   // The holder keeps the face-ups of the doll loaded last; until this doll's load has run, those may be another
   // doll's, and acting on them from here would mark a face-up of that doll as this doll's current one.
   const rows = holder.faceups.filter((f) => f.dollId === dollId);
 
-  const edit = (faceup?: FaceupRecord) =>
-    runDetached(showFaceupDialog(nav, l10n, holder, dollId, faceup), "FaceupScreen._showEditDialog");
-
-  const act = (faceup: FaceupRecord, value: string) => {
-    if (value === "edit") edit(faceup);
-    else if (value === "setCurrent") runDetached(holder.setCurrentFaceup(dollId, faceup.id), "FaceupScreen.setCurrent");
-    else if (value === "delete")
-      runDetached(
-        confirmDelete(
-          nav,
-          l10n,
-          { title: l10n.deleteFaceup, question: l10n.deleteFaceupConfirm },
-          () => holder.deleteFaceup(faceup.id),
-          "FaceupScreen._confirmDelete",
-        ),
-        "FaceupScreen._confirmDelete",
-      );
-  };
-
   return (
-    <RecordListPage
+    <DollRecordPage
+      logName="FaceupScreen"
+      holder={holder}
+      rows={rows}
+      load={load}
       title={l10n.faceupRecords}
       addLabel={l10n.addFaceup}
-      onAdd={() => edit()}
-      isLoading={holder.isLoading}
-      rows={rows}
       emptyIcon={<BrushOutlinedIcon />}
       emptyText={l10n.noFaceups}
-      onRefresh={load}
-      rowKey={(f) => f.id}
-      renderCard={(f) => <FaceupCard faceup={f} onAction={(value) => act(f, value)} />}
+      deleteTexts={{ title: l10n.deleteFaceup, question: l10n.deleteFaceupConfirm }}
+      showDialog={(faceup) => showFaceupDialog(nav, l10n, holder, dollId, faceup)}
+      remove={(faceup) => holder.deleteFaceup(faceup.id)}
+      extraActions={{ setCurrent: (faceup) => holder.setCurrentFaceup(dollId, faceup.id) }}
+      renderCard={(f, onAction) => <FaceupCard faceup={f} onAction={onAction} />}
     />
   );
 }

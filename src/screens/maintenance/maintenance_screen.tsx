@@ -8,18 +8,15 @@ import BuildOutlinedIcon from "@mui/icons-material/BuildOutlined";
 import type { MaintenanceRecord } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { MaintenanceFields, MaintenanceProvider } from "../../providers/maintenance_provider";
-import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { DollRecordPage } from "../common/doll_record_page";
 import {
-  confirmDelete,
   customField,
   RecordCard,
-  RecordListPage,
   showEditDialog,
   type EditDialogOptions,
-  useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
 } from "../common/record_list";
@@ -58,41 +55,24 @@ export function MaintenanceScreen({ dollId }: { dollId: string }) {
   const { nav, l10n } = useRecordScreen();
   const holder = useWatch(useSharedObjects().maintenance);
   const load = useCallback(() => holder.loadMaintenanceByDollId(dollId), [holder, dollId]);
-  useLoadAfterFirstFrame(load, "MaintenanceScreen.load");
 
   // Until this doll's load has run, the holder may still hold the records of the doll shown before.
   const rows = holder.records.filter((r) => r.dollId === dollId);
 
-  const edit = (record?: MaintenanceRecord) =>
-    runDetached(showMaintenanceDialog(nav, l10n, holder, dollId, record), "MaintenanceScreen._showEditDialog");
-
-  const act = (record: MaintenanceRecord, value: string) => {
-    if (value === "edit") edit(record);
-    else if (value === "delete")
-      runDetached(
-        confirmDelete(
-          nav,
-          l10n,
-          { title: l10n.deleteMaintenance, question: l10n.deleteMaintenanceConfirm },
-          () => holder.deleteMaintenance(record.id),
-          "MaintenanceScreen._confirmDelete",
-        ),
-        "MaintenanceScreen._confirmDelete",
-      );
-  };
-
   return (
-    <RecordListPage
+    <DollRecordPage
+      logName="MaintenanceScreen"
+      holder={holder}
+      rows={rows}
+      load={load}
       title={l10n.maintenanceRecords}
       addLabel={l10n.addMaintenance}
-      onAdd={() => edit()}
-      isLoading={holder.isLoading}
-      rows={rows}
       emptyIcon={<BuildOutlinedIcon />}
       emptyText={l10n.noMaintenance}
-      onRefresh={load}
-      rowKey={(r) => r.id}
-      renderCard={(r) => (
+      deleteTexts={{ title: l10n.deleteMaintenance, question: l10n.deleteMaintenanceConfirm }}
+      showDialog={(record) => showMaintenanceDialog(nav, l10n, holder, dollId, record)}
+      remove={(record) => holder.deleteMaintenance(record.id)}
+      renderCard={(r, onAction) => (
         <RecordCard
           icon={<BuildIcon />}
           avatarColors={{
@@ -101,7 +81,7 @@ export function MaintenanceScreen({ dollId }: { dollId: string }) {
           }}
           title={r.name}
           lines={maintenanceLines(l10n, r)}
-          onAction={(value) => act(r, value)}
+          onAction={onAction}
         />
       )}
     />

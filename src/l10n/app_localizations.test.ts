@@ -28,8 +28,8 @@ function textsOf(l10n: AppLocalizations): Record<string, string> {
 const englishKeys = Object.keys(textsOf(catalogues.en)).sort();
 
 describe("catalogue contents", () => {
-  it("has 327 fixed texts plus the batch-delete message", () => {
-    expect(englishKeys).toHaveLength(327);
+  it("has 329 fixed texts plus the batch-delete message", () => {
+    expect(englishKeys).toHaveLength(329);
     expect(englishKeys).not.toContain("batchDeleteConfirm");
     expect(typeof catalogues.en.batchDeleteConfirm).toBe("function");
   });

@@ -307,6 +307,8 @@ export const enTexts = {
   storageManagement: "Storage Management",
   backupFiles: "Backups",
   statsLoadFailed: "The statistics could not be read. Pull down to try again.",
+  listLoadFailed: "This list could not be read. Nothing has been changed.",
+  tryAgain: "Try Again",
 
   // Settings, backup and about
   language: "Language",

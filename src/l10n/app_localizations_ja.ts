@@ -309,6 +309,8 @@ export const jaTexts = {
   storageManagement: "ストレージ管理",
   backupFiles: "バックアップ",
   statsLoadFailed: "統計を読み込めませんでした。下に引いてもう一度お試しください。",
+  listLoadFailed: "この一覧を読み込めませんでした。データは変更されていません。",
+  tryAgain: "再試行",
 
   // Settings, backup and about
   language: "言語",

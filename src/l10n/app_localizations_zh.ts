@@ -309,6 +309,8 @@ export const zhTexts = {
   storageManagement: "存储管理",
   backupFiles: "备份",
   statsLoadFailed: "无法读取统计数据。请下拉重试。",
+  listLoadFailed: "无法读取此列表。数据未被更改。",
+  tryAgain: "重试",
 
   // Settings, backup and about
   language: "语言",

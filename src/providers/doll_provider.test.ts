@@ -184,6 +184,21 @@ describe("DollProvider first screen ahead of the rest", () => {
     expect(fresh).toMatchObject({ dolls: [], leadingDolls: null, isLoading: false });
     expect(h.env.log.lines).toEqual(["DollProvider.loadDolls error: Error: disk I/O error"]);
   });
+
+  it("says the first screen's load failed, whichever of its reads failed, and a later load that reads clears it", async () => {
+    await seedWithTies();
+    for (const failing of [1, 2]) {
+      const fresh = new DollProvider(h.db);
+      let reads = 0;
+      h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === failing);
+      await fresh.loadDollsLeadingFirst(2);
+      expect(fresh).toMatchObject({ dolls: [], loadFailed: true, isLoading: false });
+      h.failWhen(null);
+      await fresh.refresh();
+      expect(fresh.loadFailed).toBe(false);
+      expect(fresh.dolls.length).toBeGreaterThan(0);
+    }
+  });
 });
 
 describe("DollProvider writes", () => {
@@ -295,9 +310,33 @@ describe("DollProvider photos", () => {
     // Photos as [position, marked as cover]; the cover is the photo at index `cover`.
     const cases: { id: string; photos: [number, boolean][]; cover: number | null }[] = [
       { id: "none", photos: [], cover: null },
-      { id: "unmarked", photos: [[2, false], [0, false], [1, false]], cover: 1 },
-      { id: "marked", photos: [[0, false], [3, true], [1, true]], cover: 2 },
-      { id: "marked-last", photos: [[0, false], [1, false], [2, true]], cover: 2 },
+      {
+        id: "unmarked",
+        photos: [
+          [2, false],
+          [0, false],
+          [1, false],
+        ],
+        cover: 1,
+      },
+      {
+        id: "marked",
+        photos: [
+          [0, false],
+          [3, true],
+          [1, true],
+        ],
+        cover: 2,
+      },
+      {
+        id: "marked-last",
+        photos: [
+          [0, false],
+          [1, false],
+          [2, true],
+        ],
+        cover: 2,
+      },
     ];
     const path = (id: string, i: number) => `/documents/photos/${id}-${i}.jpg`;
     for (const c of cases) {

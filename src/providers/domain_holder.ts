@@ -13,19 +13,27 @@ export abstract class DomainHolder extends ChangeNotifier {
     super();
   }
 
+  /**
+   * True after a load whose read failed (the list kept is then the one before, often none), false after one that
+   * read: a screen shows that the list could not be read rather than an empty list it cannot trust.
+   */
+  loadFailed = false;
+
   /** Loading flag hook: holders without a flag keep this empty. */
   protected _setLoading(_loading: boolean): void {}
 
   /**
-   * The load: flag on and notify; read and apply; on any error log `prefix` and the error and keep the list;
-   * flag off and notify. It never throws.
+   * The load: flag on and notify; read and apply; on any error log `prefix` and the error, keep the list and mark
+   * the load failed; flag off and notify. It never throws.
    */
   protected async _load<R>(prefix: string, read: () => Promise<R>, apply: (result: R) => void): Promise<void> {
     this._setLoading(true);
     this.notifyListeners();
     try {
       apply(await read());
+      this.loadFailed = false;
     } catch (error) {
+      this.loadFailed = true;
       platform().log.debug(prefix + errorText(error));
     } finally {
       this._setLoading(false);
@@ -40,6 +48,12 @@ export abstract class DomainHolder extends ChangeNotifier {
     } finally {
       await reload();
     }
+  }
+
+  /** The id and the creation and update times of a new row. */
+  protected _newRowStamp(): { id: string; createdAt: number; updatedAt: number } {
+    const now = this._now();
+    return { id: this._newId(), createdAt: now, updatedAt: now };
   }
 
   protected _newId(): string {

@@ -1,7 +1,8 @@
 import type { AppDatabase } from "../db/app_database";
 import { EyesCompanion, type Eye } from "../db/records";
 import { Value } from "../db/value";
-import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
+import { ifGiven, orNone } from "./domain_holder";
+import { WornItemHolder, type RecordTable } from "./record_holder";
 
 export interface EyeFields {
   name: string;
@@ -12,79 +13,62 @@ export interface EyeFields {
   colorDescription?: string | null;
 }
 
-/** Every eye, newest first; an eye is worn by one doll at most. */
-export class EyeProvider extends LoadingHolder {
-  eyes: readonly Eye[] = [];
+const EYES: RecordTable<Eye, EyesCompanion> = {
+  readAll: (db) => db.getAllEyes(),
+  insert: (db, c) => db.insertEye(c),
+  update: (db, id, c) => db.updateEye(id, c),
+  remove: (db, id) => db.deleteEye(id),
+};
 
+/** Every eye, newest first; an eye is worn by one doll at most. */
+export class EyeProvider extends WornItemHolder<Eye, EyesCompanion> {
   constructor(db: AppDatabase) {
-    super(db);
+    super(db, EYES, "EyeProvider.loadEyes error: ");
+  }
+
+  get eyes(): readonly Eye[] {
+    return this._rows;
   }
 
   loadEyes(): Promise<void> {
-    return this._load(
-      "EyeProvider.loadEyes error: ",
-      () => this.db.getAllEyes(),
-      (rows) => (this.eyes = rows),
-    );
+    return this._loadRows();
   }
 
   /** A new, unassigned eye. */
   async createEye(fields: EyeFields): Promise<string> {
-    const now = this._now();
-    const companion = EyesCompanion.insert({
-      id: this._newId(),
-      name: fields.name,
-      brand: orNone(fields.brand),
-      sizeMm: orNone(fields.sizeMm),
-      material: orNone(fields.material),
-      colorDescription: orNone(fields.colorDescription),
-      currentDollId: Value.of(null),
-      createdAt: now,
-      updatedAt: now,
-    });
-    return this._writeThenReload(
-      () => this.db.insertEye(companion),
-      () => this.loadEyes(),
+    return this._insertRow(
+      EyesCompanion.insert({
+        ...this._newRowStamp(),
+        name: fields.name,
+        brand: orNone(fields.brand),
+        sizeMm: orNone(fields.sizeMm),
+        material: orNone(fields.material),
+        colorDescription: orNone(fields.colorDescription),
+        currentDollId: Value.of(null),
+      }),
     );
   }
 
   /** Never touches the assignment. */
   async updateEye(id: string, fields: EyeFields): Promise<void> {
-    const companion = new EyesCompanion({
-      name: Value.of(fields.name),
-      brand: ifGiven(fields.brand),
-      sizeMm: ifGiven(fields.sizeMm),
-      material: ifGiven(fields.material),
-      colorDescription: ifGiven(fields.colorDescription),
-      updatedAt: Value.of(this._now()),
-    });
-    await this._writeThenReload(
-      () => this.db.updateEye(id, companion),
-      () => this.loadEyes(),
+    return this._updateRow(
+      id,
+      new EyesCompanion({
+        name: Value.of(fields.name),
+        brand: ifGiven(fields.brand),
+        sizeMm: ifGiven(fields.sizeMm),
+        material: ifGiven(fields.material),
+        colorDescription: ifGiven(fields.colorDescription),
+        updatedAt: Value.of(this._now()),
+      }),
     );
   }
 
   async deleteEye(id: string): Promise<void> {
-    await this._writeThenReload(
-      () => this.db.deleteEye(id),
-      () => this.loadEyes(),
-    );
+    return this._deleteRow(id);
   }
 
-  /** Puts the eye on a doll (moving it from any other); the update time stays. */
-  async assignToDoll(eyeId: string, dollId: string): Promise<void> {
-    await this._setWearer(eyeId, dollId);
-  }
-
-  /** Takes the eye off its doll; the update time stays. */
-  async unassign(eyeId: string): Promise<void> {
-    await this._setWearer(eyeId, null);
-  }
-
-  private async _setWearer(eyeId: string, dollId: string | null): Promise<void> {
-    await this._writeThenReload(
-      () => this.db.updateEye(eyeId, new EyesCompanion({ currentDollId: Value.of(dollId) })),
-      () => this.loadEyes(),
-    );
+  protected _wearerChange(dollId: string | null): EyesCompanion {
+    return new EyesCompanion({ currentDollId: Value.of(dollId) });
   }
 }

@@ -1,60 +1,57 @@
 import type { AppDatabase } from "../db/app_database";
 import { GroupsCompanion, type Doll, type Group } from "../db/records";
 import { Value } from "../db/value";
-import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
+import { ifGiven, orNone } from "./domain_holder";
+import { RecordHolder, type RecordTable } from "./record_holder";
+
+const GROUPS: RecordTable<Group, GroupsCompanion> = {
+  readAll: (db) => db.getAllGroups(),
+  insert: (db, c) => db.insertGroup(c),
+  update: (db, id, c) => db.updateGroup(id, c),
+  remove: (db, id) => db.deleteGroup(id),
+};
 
 /** Every group by position. A group's dolls are not held: they are read on demand. */
-export class GroupProvider extends LoadingHolder {
-  groups: readonly Group[] = [];
-
+export class GroupProvider extends RecordHolder<Group, GroupsCompanion> {
   constructor(db: AppDatabase) {
-    super(db);
+    super(db, GROUPS, "GroupProvider.loadGroups error: ");
+  }
+
+  get groups(): readonly Group[] {
+    return this._rows;
   }
 
   loadGroups(): Promise<void> {
-    return this._load(
-      "GroupProvider.loadGroups error: ",
-      () => this.db.getAllGroups(),
-      (rows) => (this.groups = rows),
-    );
+    return this._loadRows();
   }
 
   /** A new group placed after the listed ones (at 0 when the list was never loaded). */
   async createGroup(fields: { name: string; description?: string | null }): Promise<string> {
-    const now = this._now();
-    const companion = GroupsCompanion.insert({
-      id: this._newId(),
-      name: fields.name,
-      description: orNone(fields.description),
-      coverPhotoPath: Value.of(null),
-      sortOrder: Value.of(this.groups.length),
-      createdAt: now,
-      updatedAt: now,
-    });
-    return this._writeThenReload(
-      () => this.db.insertGroup(companion),
-      () => this.loadGroups(),
+    return this._insertRow(
+      GroupsCompanion.insert({
+        ...this._newRowStamp(),
+        name: fields.name,
+        description: orNone(fields.description),
+        coverPhotoPath: Value.of(null),
+        sortOrder: Value.of(this.groups.length),
+      }),
     );
   }
 
   async updateGroup(id: string, fields: { name: string; description?: string | null }): Promise<void> {
-    const companion = new GroupsCompanion({
-      name: Value.of(fields.name),
-      description: ifGiven(fields.description),
-      updatedAt: Value.of(this._now()),
-    });
-    await this._writeThenReload(
-      () => this.db.updateGroup(id, companion),
-      () => this.loadGroups(),
+    return this._updateRow(
+      id,
+      new GroupsCompanion({
+        name: Value.of(fields.name),
+        description: ifGiven(fields.description),
+        updatedAt: Value.of(this._now()),
+      }),
     );
   }
 
   /** Deletes the group and its links; the dolls stay. */
   async deleteGroup(id: string): Promise<void> {
-    await this._writeThenReload(
-      () => this.db.deleteGroup(id),
-      () => this.loadGroups(),
-    );
+    return this._deleteRow(id);
   }
 
   /** Notifies nobody. */

@@ -262,6 +262,20 @@ describe.each(cases)("$name", (c) => {
     expect(flags).toEqual(c.hasFlag ? [true, false] : [undefined, undefined]);
     expect(h.env.log.lines).toEqual([`${c.prefix}Error: disk I/O error`]);
   });
+
+  it("says its load failed, as its watchers hear, until a load reads again", async () => {
+    const p = c.make(h.db);
+    expect(p.loadFailed).toBe(false);
+    h.failWhen(readsFrom(c.table), new Error("no such table"));
+    const seen: boolean[] = [];
+    p.addListener(() => seen.push(p.loadFailed));
+    await c.load(p);
+    expect(seen).toEqual([false, true]);
+    expect(c.list(p)).toEqual([]);
+    h.failWhen(null);
+    await c.load(p);
+    expect(seen).toEqual([false, true, true, false]);
+  });
 });
 
 describe("WishlistProvider.whenLoaded", () => {

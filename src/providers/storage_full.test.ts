@@ -16,7 +16,10 @@ function realSqliteFull(): unknown {
   }
 }
 
-const quota = new DOMException("The operation failed because it would cause the application to exceed its storage quota.", "QuotaExceededError");
+const quota = new DOMException(
+  "The operation failed because it would cause the application to exceed its storage quota.",
+  "QuotaExceededError",
+);
 const wrapped = (cause: unknown) => new Error(`Could not write /documents/photos/a.jpg: ${String(cause)}`, { cause });
 
 describe("storage full", () => {
@@ -25,13 +28,25 @@ describe("storage full", () => {
     ["a quota error as the cause of a file error", new Error("Could not write x", { cause: quota }), true],
     ["a quota error among an aggregate's errors", new AggregateError([new Error("other"), quota]), true],
     ["Firefox's quota error", { name: "NS_ERROR_DOM_QUOTA_REACHED", message: "" }, true],
-    ["SQLite full from the worker", new SqliteError("SQLITE_FULL: sqlite3 result code 13: database or disk is full", 13), true],
+    [
+      "SQLite full from the worker",
+      new SqliteError("SQLITE_FULL: sqlite3 result code 13: database or disk is full", 13),
+      true,
+    ],
     ["an extended SQLite full code", new SqliteError("full", 13 | (1 << 8)), true],
     ["better-sqlite3's full error", realSqliteFull(), true],
-    ["a disk without room (Node)", Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" }), true],
+    [
+      "a disk without room (Node)",
+      Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" }),
+      true,
+    ],
     ["an import's failure message", "Import failed: QuotaExceededError: storage quota exceeded", true],
     ["a constraint failure", new SqliteError("UNIQUE constraint failed: dolls.id", 2067), false],
-    ["a missing file", wrapped(new DOMException("A requested file or directory could not be found", "NotFoundError")), false],
+    [
+      "a missing file",
+      wrapped(new DOMException("A requested file or directory could not be found", "NotFoundError")),
+      false,
+    ],
     ["a plain I/O error (nothing says full)", new SqliteError("disk I/O error", 778), false],
     ["nothing", undefined, false],
   ])("%s: %s", (_name, error, full) => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { addPhotoFromFile, makeJpeg, openApp } from "./dolls_support";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { addPhotoFromFile, makeJpeg, openApp, reload, seedDolls, shownNicknames } from "./dolls_support";
 import { en, openSettings, seedPreferences } from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
@@ -18,7 +18,9 @@ async function leaveRoom(page: Page, room: number): Promise<void> {
   await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + room });
 }
 
-test("a photo that does not fit says the storage is full and the edit screen keeps what was typed", async ({ page }) => {
+test("a photo that does not fit says the storage is full and the edit screen keeps what was typed", async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole("button", { name: "Add Doll" }).click();
   await page.getByLabel("Nickname").fill("Mira");
@@ -61,4 +63,39 @@ test("a first start on a full storage shows the failure screen saying the storag
   await expect(page.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
   await expect(page.getByRole("alert")).toContainText(en.storageFull);
   await expect(page.getByTestId("database-error-text")).not.toBeEmpty();
+});
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test("a start on a storage that filled up meanwhile shows the catalogue, deletes, and refuses what does not fit", async ({
+  page,
+}) => {
+  await openApp(page);
+  await seedDolls(page, [
+    { id: "d1", nickname: "Ann", sort_order: 0, created_at: 2000 },
+    { id: "d2", nickname: "Bea", sort_order: 1, created_at: 1000 },
+  ]);
+  await leaveRoom(page, 0);
+  await reload(page);
+  await expect.poll(() => shownNicknames(page)).toEqual(["Ann", "Bea"]);
+
+  await longPress(page, page.getByTestId("doll-card").nth(0));
+  await page.getByRole("button", { name: en.delete }).click();
+  await page.getByRole("dialog").getByRole("button", { name: en.delete }).click();
+  await expect.poll(() => shownNicknames(page)).toEqual(["Bea"]);
+  await reload(page);
+  await expect.poll(() => shownNicknames(page)).toEqual(["Bea"]);
+
+  await page.getByRole("button", { name: en.addDoll }).click();
+  await page.getByLabel("Nickname").fill("Mira");
+  await page.getByLabel("Notes").fill("x".repeat(20_000));
+  await page.getByRole("button", { name: en.save }).click();
+  await expect(page.getByText(en.storageFull)).toBeVisible();
+  await expect(page.getByLabel("Nickname")).toHaveValue("Mira");
 });

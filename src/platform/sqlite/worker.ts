@@ -10,6 +10,7 @@ import sqlite3InitModule, {
 } from "@sqlite.org/sqlite-wasm";
 import { pathComponents } from "../files";
 import { BrowserUnsupportedError, missingWorkerFeatures, StorageRefusedError } from "../web/browser_support";
+import { folderEntries } from "../web/opfs_paths";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
 
@@ -71,6 +72,69 @@ function loadEngine(): ReturnType<typeof sqlite3InitModule> {
   return engine;
 }
 
+/** How much of the rollback journal's file stays reserved after a transaction. */
+const JOURNAL_KEPT_BYTES = 1024 * 1024;
+
+/** The name the pool's start gives the file it makes to check the browser's access handles. */
+const SYNC_CHECK_PREFIX = ".opfs-sahpool-sync-check-";
+/** The folder inside the pool's directory that holds its files. */
+const POOL_FILES_FOLDER = ".opaque";
+
+function isQuotaError(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "QuotaExceededError";
+}
+
+/** Any file the pool already holds, or null (a first start, or no pool directory yet). */
+async function existingPoolFile(poolDirectory: string): Promise<FileSystemFileHandle | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const files = await (await root.getDirectoryHandle(poolDirectory)).getDirectoryHandle(POOL_FILES_FOLDER);
+    for await (const [, handle] of folderEntries(files))
+      if (handle.kind === "file") return handle as FileSystemFileHandle;
+  } catch {
+    // No pool yet: the caller keeps the error it has.
+  }
+  return null;
+}
+
+/**
+ * Installs the pool. Its start checks the browser's access handles on a file it creates and removes, which a full
+ * storage refuses, so a collection already stored could neither be read nor thinned out. Refused for lack of
+ * room, the same check runs on a file the pool already holds (opened, closed, left as it is); a first start
+ * still fails, as nothing could be stored anyway.
+ */
+async function installPool(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+  poolDirectory: string,
+): Promise<SAHPoolUtil> {
+  const proto = FileSystemDirectoryHandle.prototype;
+  const getFileHandle = proto.getFileHandle;
+  const removeEntry = proto.removeEntry;
+  const standIns = new Set<string>();
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    try {
+      return await getFileHandle.call(this, name, options);
+    } catch (e) {
+      if (!name.startsWith(SYNC_CHECK_PREFIX) || options?.create !== true || !isQuotaError(e)) throw e;
+      const existing = await existingPoolFile(poolDirectory);
+      if (!existing) throw e;
+      standIns.add(name);
+      return existing;
+    }
+  };
+  proto.removeEntry = async function (this: FileSystemDirectoryHandle, name, options) {
+    // The stand-in was never made under this name: there is nothing to remove, and its own file stays.
+    if (standIns.delete(name)) return;
+    return removeEntry.call(this, name, options);
+  };
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
+
 async function open(path: string, poolDirectory: string): Promise<void> {
   if (state) throw new Error("The database is already open");
   const components = pathComponents(path);
@@ -83,7 +147,7 @@ async function open(path: string, poolDirectory: string): Promise<void> {
     const sqlite3 = await loadEngine();
     let pool: SAHPoolUtil;
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
+      pool = await installPool(sqlite3, poolDirectory);
     } catch (e) {
       // Another program of this origin that does not take our lock may still hold the handles.
       if (e instanceof DOMException && e.name === "NoModificationAllowedError") throw new InUseError("in use");
@@ -91,6 +155,10 @@ async function open(path: string, poolDirectory: string): Promise<void> {
     }
     // Read-write, created when missing, extended result codes on (the constructor's "c" flags).
     const db = new pool.OpfsSAHPoolDb(path);
+    // The rollback journal keeps its file (up to the limit) between transactions instead of giving it back, so a
+    // delete still finds room for its journal when the storage has filled up meanwhile. Setting the mode writes
+    // nothing.
+    db.exec(`PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES};`);
     // Reads the schema now, as part of the opening: otherwise the first statement that names a table pays for
     // parsing all of them, and that statement is the one the first screen waits for.
     db.exec("SELECT 1 FROM sqlite_schema LIMIT 1");
@@ -208,7 +276,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         await open(request.path, request.poolDirectory);
         return { id: request.id, statements: ran, ok: true };
       case "select":
-        return { id: request.id, statements: ran, ok: true, rows: execute(database(), request.sql, request.params, true) };
+        return {
+          id: request.id,
+          statements: ran,
+          ok: true,
+          rows: execute(database(), request.sql, request.params, true),
+        };
       case "run":
         return { id: request.id, statements: ran, ok: true, result: run(database(), request.sql, request.params) };
       case "batch":

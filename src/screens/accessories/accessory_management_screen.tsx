@@ -16,6 +16,7 @@ import Inventory2Icon from "@mui/icons-material/Inventory2";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
 import { AddFab, LoadingState, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
 import { confirmDeleteAccessory, showAccessoryDialog } from "./accessory_dialogs";
@@ -27,9 +28,12 @@ export function AccessoryManagementScreen() {
   const holder = useWatch(objects.accessories);
   useLoadAfterFirstFrame(() => objects.accessories.loadAccessories(), "AccessoryManagementScreen loadAccessories");
 
+  const failed = showsLoadFailure(holder, holder.accessories.length);
   let body;
   if (holder.isLoading) {
     body = <LoadingState />;
+  } else if (failed) {
+    body = <LoadFailedState onRetry={() => objects.accessories.loadAccessories()} />;
   } else if (holder.accessories.length === 0) {
     body = (
       <Box
@@ -93,7 +97,11 @@ export function AccessoryManagementScreen() {
   return (
     <ScreenPage
       appBar={<ScreenAppBar title={l10n.accessories} />}
-      floating={<AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />}
+      floating={
+        failed ? undefined : (
+          <AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />
+        )
+      }
     >
       {body}
     </ScreenPage>

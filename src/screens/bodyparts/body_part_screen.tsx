@@ -4,69 +4,50 @@ import PrecisionManufacturingIcon from "@mui/icons-material/PrecisionManufacturi
 import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartProvider } from "../../providers/body_part_provider";
-import type { Navigator } from "../../ui/navigation";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
-import {
-  confirmDelete,
-  RecordCard,
-  RecordListPage,
-  showEditDialog,
-  type EditDialogOptions,
-  useLoadAfterFirstFrame,
-  useRecordScreen,
-} from "../common/record_list";
+import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
+import { RecordCard, type EditDialogOptions, useRecordScreen } from "../common/record_list";
 import { bodyPartCardLines, bodyPartDialogFields, bodyPartDialogInitial, bodyPartFieldsFromValues } from "./part_types";
 
 export interface BodyPartScreenProps {
   dollId: string;
 }
 
-export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
-  const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.bodyParts);
-  useLoadAfterFirstFrame(() => objects.bodyParts.loadBodyPartsByDollId(dollId), "BodyPartScreen loadBodyPartsByDollId");
-
-  const onAction = (part: BodyPart, value: string) => {
-    if (value === "edit") void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId, part);
-    else if (value === "delete") void confirmDeleteBodyPart(nav, l10n, objects.bodyParts, part);
-  };
-
+function BodyPartCard({ row, onAction }: { row: BodyPart; onAction: (value: string) => void }) {
+  const { l10n } = useRecordScreen();
   return (
-    <RecordListPage
-      title={l10n.bodyParts}
-      addLabel={l10n.addBodyPart}
-      onAdd={() => void showBodyPartDialog(nav, l10n, objects.bodyParts, dollId)}
-      isLoading={holder.isLoading}
-      rows={holder.bodyParts}
-      emptyIcon={<AccessibilityNewOutlinedIcon />}
-      emptyText={l10n.noBodyParts}
-      onRefresh={() => objects.bodyParts.loadBodyPartsByDollId(dollId)}
-      rowKey={(part) => part.id}
-      renderCard={(part) => (
-        <RecordCard
-          icon={<PrecisionManufacturingIcon />}
-          avatarColors={{
-            background: "var(--md-sys-color-tertiary-container)",
-            foreground: "var(--md-sys-color-on-tertiary-container)",
-          }}
-          title={part.name}
-          lines={bodyPartCardLines(l10n, part)}
-          onAction={(value) => onAction(part, value)}
-        />
-      )}
+    <RecordCard
+      icon={<PrecisionManufacturingIcon />}
+      avatarColors={{
+        background: "var(--md-sys-color-tertiary-container)",
+        foreground: "var(--md-sys-color-on-tertiary-container)",
+      }}
+      title={row.name}
+      lines={bodyPartCardLines(l10n, row)}
+      onAction={onAction}
     />
   );
 }
 
-function showBodyPartDialog(
-  nav: Navigator,
-  l10n: AppLocalizations,
-  holder: BodyPartProvider,
-  dollId: string,
-  bodyPart?: BodyPart,
-) {
-  return showEditDialog(nav, bodyPartDialogOptions(l10n, holder, dollId, bodyPart));
+export const bodyPartKind: DollRecordKind<BodyPartProvider, BodyPart> = {
+  logName: "BodyPartScreen",
+  emptyIcon: <AccessibilityNewOutlinedIcon />,
+  texts: (l10n) => ({
+    title: l10n.bodyParts,
+    add: l10n.addBodyPart,
+    empty: l10n.noBodyParts,
+    deleteTitle: l10n.deleteBodyPart,
+    deleteQuestion: l10n.deleteBodyPartConfirm,
+  }),
+  holder: (objects) => objects.bodyParts,
+  rows: (holder) => holder.bodyParts,
+  load: (holder, dollId) => holder.loadBodyPartsByDollId(dollId),
+  dialogOptions: (l10n, holder, dollId, part) => bodyPartDialogOptions(l10n, holder, dollId, part),
+  remove: (holder, part) => holder.deleteBodyPart(part.id),
+  Card: BodyPartCard,
+};
+
+export function BodyPartScreen({ dollId }: BodyPartScreenProps) {
+  return <DollRecordPage kind={bodyPartKind} dollId={dollId} />;
 }
 
 export function bodyPartDialogOptions(
@@ -86,14 +67,4 @@ export function bodyPartDialogOptions(
       else await holder.createBodyPart({ ...fields, dollId });
     },
   };
-}
-
-function confirmDeleteBodyPart(nav: Navigator, l10n: AppLocalizations, holder: BodyPartProvider, part: BodyPart) {
-  return confirmDelete(
-    nav,
-    l10n,
-    { title: l10n.deleteBodyPart, question: l10n.deleteBodyPartConfirm },
-    () => holder.deleteBodyPart(part.id),
-    "BodyPartScreen deleteBodyPart",
-  );
 }

@@ -1,7 +1,8 @@
 /**
  * The skeleton shared by the record list screens (eyes, wigs, outfits, accessories, wishlist, face-ups,
  * maintenance, body parts): load after the first frame, a progress indicator / empty state / list of cards body,
- * cards with a menu, one dialog for adding and editing, and a confirmation before deleting.
+ * cards with a menu, one dialog for adding and editing, and a confirmation before deleting. A list whose load could
+ * not read shows that, with a way to read again, in place of an empty state it cannot vouch for.
  */
 import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
@@ -29,6 +30,7 @@ import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { decimalText, isUnreadableNumber, parseDecimal } from "../../ui/decimal";
 import { useNavigator, useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
@@ -55,6 +57,8 @@ export function useLoadAfterFirstFrame(load: () => Promise<void>, label: string)
 
 export interface RecordListBodyProps<R> {
   isLoading: boolean;
+  /** The holder's last load could not read: with no rows to show, the failure state stands in the empty one's place. */
+  loadFailed: boolean;
   rows: readonly R[];
   /** Large outline icon of the screen's kind, shown faded in the empty state. */
   emptyIcon: ReactNode;
@@ -65,13 +69,17 @@ export interface RecordListBodyProps<R> {
   rowKey: (row: R) => string;
 }
 
-/** The body: the progress indicator while loading, else the empty state, else the cards under pull to refresh. */
+/**
+ * The body: the progress indicator while loading, else the failure state or the empty state, else the cards under
+ * pull to refresh.
+ */
 export function RecordListBody<R>(props: RecordListBodyProps<R>) {
   const scroller = useRef<HTMLDivElement>(null);
   const indicator = usePullToRefresh(scroller, props.onRefresh);
   if (props.isLoading) {
     return <LoadingState />;
   }
+  if (shownAsFailed(props)) return <LoadFailedState onRetry={props.onRefresh} />;
   if (props.rows.length === 0) return <EmptyState icon={props.emptyIcon} text={props.emptyText} />;
   return (
     <Box ref={scroller} sx={{ height: "100%", overflowY: "auto", position: "relative" }}>
@@ -93,12 +101,17 @@ export interface RecordListPageProps<R> extends RecordListBodyProps<R> {
   onAdd: () => void;
 }
 
+/** With the failure state shown: a list that could not be read offers no add. */
+export function shownAsFailed(body: { isLoading: boolean; loadFailed: boolean; rows: readonly unknown[] }): boolean {
+  return showsLoadFailure(body, body.rows.length);
+}
+
 /** A record list as a screen of its own: the app bar with its title, the body, and the add button. */
 export function RecordListPage<R>({ title, actions, addLabel, onAdd, ...body }: RecordListPageProps<R>) {
   return (
     <ScreenPage
       appBar={<ScreenAppBar title={title} actions={actions} />}
-      floating={<AddFab label={addLabel} onClick={onAdd} />}
+      floating={shownAsFailed(body) ? undefined : <AddFab label={addLabel} onClick={onAdd} />}
     >
       <RecordListBody {...body} />
     </ScreenPage>

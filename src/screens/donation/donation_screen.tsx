@@ -21,6 +21,7 @@ import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals, isUnreadableNumber } from "../../ui/decimal";
 import { legibleOn, tintedBackground } from "../../ui/legible_color";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
@@ -173,7 +174,9 @@ export function DonationScreen() {
         <Typography variant="h6" component="h3" sx={{ pt: 1 }}>
           {l10n.donationRecords}
         </Typography>
-        {holder.donations.length === 0 ? (
+        {showsLoadFailure(holder, holder.donations.length) ? (
+          <LoadFailedState onRetry={() => objects.donations.loadDonations()} />
+        ) : holder.donations.length === 0 ? (
           <Typography color="textSecondary" sx={{ textAlign: "center" }}>
             {l10n.noDonations}
           </Typography>

@@ -2,7 +2,6 @@
  * The face-up history of one doll: every face-up it has worn or wears, with artist, date, cost and notes, and
  * which one is its current face-up.
  */
-import { useCallback } from "react";
 import Box from "@mui/material/Box";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
@@ -11,18 +10,12 @@ import BrushOutlinedIcon from "@mui/icons-material/BrushOutlined";
 import type { FaceupRecord } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { FaceupFields, FaceupProvider } from "../../providers/faceup_provider";
-import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
-import type { Navigator } from "../../ui/navigation";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
 import {
-  confirmDelete,
   customField,
   RecordCard,
-  RecordListPage,
-  showEditDialog,
   type EditDialogOptions,
-  useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
   type MenuEntry,
@@ -30,49 +23,29 @@ import {
 import { formatDate } from "../doll_detail/format_date";
 import { RecordDateRow } from "./record_date_row";
 
-export function FaceupScreen({ dollId }: { dollId: string }) {
-  const { nav, l10n } = useRecordScreen();
-  const holder = useWatch(useSharedObjects().faceups);
-  const load = useCallback(() => holder.loadFaceupsByDollId(dollId), [holder, dollId]);
-  useLoadAfterFirstFrame(load, "FaceupScreen.load");
-
+export const faceupKind: DollRecordKind<FaceupProvider, FaceupRecord> = {
+  logName: "FaceupScreen",
+  emptyIcon: <BrushOutlinedIcon />,
+  texts: (l10n) => ({
+    title: l10n.faceupRecords,
+    add: l10n.addFaceup,
+    empty: l10n.noFaceups,
+    deleteTitle: l10n.deleteFaceup,
+    deleteQuestion: l10n.deleteFaceupConfirm,
+  }),
+  holder: (objects) => objects.faceups,
   // The holder keeps the face-ups of the doll loaded last; until this doll's load has run, those may be another
   // doll's, and acting on them from here would mark a face-up of that doll as this doll's current one.
-  const rows = holder.faceups.filter((f) => f.dollId === dollId);
+  rows: (holder, dollId) => holder.faceups.filter((f) => f.dollId === dollId),
+  load: (holder, dollId) => holder.loadFaceupsByDollId(dollId),
+  dialogOptions: (l10n, holder, dollId, faceup) => faceupDialogOptions(l10n, holder, dollId, faceup),
+  remove: (holder, faceup) => holder.deleteFaceup(faceup.id),
+  extraActions: { setCurrent: (holder, dollId, faceup) => holder.setCurrentFaceup(dollId, faceup.id) },
+  Card: FaceupCard,
+};
 
-  const edit = (faceup?: FaceupRecord) =>
-    runDetached(showFaceupDialog(nav, l10n, holder, dollId, faceup), "FaceupScreen._showEditDialog");
-
-  const act = (faceup: FaceupRecord, value: string) => {
-    if (value === "edit") edit(faceup);
-    else if (value === "setCurrent") runDetached(holder.setCurrentFaceup(dollId, faceup.id), "FaceupScreen.setCurrent");
-    else if (value === "delete")
-      runDetached(
-        confirmDelete(
-          nav,
-          l10n,
-          { title: l10n.deleteFaceup, question: l10n.deleteFaceupConfirm },
-          () => holder.deleteFaceup(faceup.id),
-          "FaceupScreen._confirmDelete",
-        ),
-        "FaceupScreen._confirmDelete",
-      );
-  };
-
-  return (
-    <RecordListPage
-      title={l10n.faceupRecords}
-      addLabel={l10n.addFaceup}
-      onAdd={() => edit()}
-      isLoading={holder.isLoading}
-      rows={rows}
-      emptyIcon={<BrushOutlinedIcon />}
-      emptyText={l10n.noFaceups}
-      onRefresh={load}
-      rowKey={(f) => f.id}
-      renderCard={(f) => <FaceupCard faceup={f} onAction={(value) => act(f, value)} />}
-    />
-  );
+export function FaceupScreen({ dollId }: { dollId: string }) {
+  return <DollRecordPage kind={faceupKind} dollId={dollId} />;
 }
 
 /** The card's lines: artist, date and cost (with two decimals), each only when present. */
@@ -84,7 +57,7 @@ export function faceupLines(l10n: AppLocalizations, f: FaceupRecord): CardLine[]
   ];
 }
 
-function FaceupCard({ faceup, onAction }: { faceup: FaceupRecord; onAction: (value: string) => void }) {
+function FaceupCard({ row: faceup, onAction }: { row: FaceupRecord; onAction: (value: string) => void }) {
   const { l10n } = useRecordScreen();
   const extra: MenuEntry[] = faceup.isCurrent ? [] : [{ value: "setCurrent", label: l10n.setCurrentFaceup }];
   return (
@@ -129,16 +102,6 @@ function CurrentBadge({ text }: { text: string }) {
 }
 
 /** The add (no face-up) or edit dialog. No field is required: a face-up without a name is saved. */
-function showFaceupDialog(
-  nav: Navigator,
-  l10n: AppLocalizations,
-  holder: FaceupProvider,
-  dollId: string,
-  faceup?: FaceupRecord,
-): Promise<unknown> {
-  return showEditDialog(nav, faceupDialogOptions(l10n, holder, dollId, faceup));
-}
-
 export function faceupDialogOptions(
   l10n: AppLocalizations,
   holder: FaceupProvider,

@@ -15,6 +15,7 @@ import type { GroupProvider } from "../../providers/group_provider";
 import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useNavigator } from "../../ui/navigation";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
@@ -72,6 +73,7 @@ export function GroupScreen() {
     memberChanged();
   };
 
+  const failed = showsLoadFailure(holder, holder.groups.length);
   let body;
   if (holder.isLoading) {
     body = (
@@ -79,6 +81,8 @@ export function GroupScreen() {
         <CircularProgress />
       </Box>
     );
+  } else if (failed) {
+    body = <LoadFailedState onRetry={() => holder.loadGroups()} />;
   } else if (holder.groups.length === 0) {
     body = (
       <Box
@@ -121,9 +125,11 @@ export function GroupScreen() {
     <ScreenPage
       appBar={<ScreenAppBar title={l10n.groups} />}
       floating={
-        <Fab aria-label={l10n.addGroup} onClick={() => showEditDialog(null)}>
-          <AddIcon />
-        </Fab>
+        failed ? undefined : (
+          <Fab aria-label={l10n.addGroup} onClick={() => showEditDialog(null)}>
+            <AddIcon />
+          </Fab>
+        )
       }
     >
       <Box data-testid="groups-body" data-loading={holder.isLoading} sx={{ height: "100%" }}>

@@ -21,6 +21,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { SortOrder } from "../../models/enums";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator } from "../../ui/navigation";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSnackBar } from "../../ui/snack_bar";
@@ -68,6 +69,8 @@ export function HomeScreen() {
   // The first screen shows the list's first dolls while the rest of a large collection is still being read.
   const leading = isLoading ? holder.leadingDolls : null;
   const dolls = leading ?? holder.dolls;
+  // A list that could not be read is not an empty collection, and offers nothing to write on it.
+  const failed = !isLoading && showsLoadFailure(holder, dolls.length);
 
   const openDetail = useCallback(
     (doll: Doll) => {
@@ -225,6 +228,8 @@ export function HomeScreen() {
         <CircularProgress aria-label="loading" />
       </div>
     );
+  } else if (failed) {
+    body = <LoadFailedState onRetry={onRefresh} />;
   } else if (dolls.length === 0) {
     body = <EmptyState title={l10n.noDolls} hint={l10n.noDollsHint} />;
   } else if (holder.sortOrder === SortOrder.manual && !isBatchMode) {
@@ -266,10 +271,10 @@ export function HomeScreen() {
               </IconButton>
             ) : null
           }
-          actions={isBatchMode ? batchActions : normalActions}
+          actions={isBatchMode && !failed ? batchActions : normalActions}
         />
       }
-      floating={isBatchMode ? undefined : <AddDollButton />}
+      floating={isBatchMode || failed ? undefined : <AddDollButton />}
     >
       <div data-testid="home-body" data-loading={isLoading} className="qelt-home-body">
         {body}

@@ -14,6 +14,7 @@ import {
   confirmDelete,
   RecordCard,
   RecordListBody,
+  shownAsFailed,
   showEditDialog,
   type EditDialogOptions,
   useLoadAfterFirstFrame,
@@ -100,11 +101,16 @@ export function WornItemPage<H extends LoadingHolder, R extends WornItem, F>({
       );
   };
 
+  const rows = kind.rows(holder);
+  const failed = shownAsFailed({ isLoading: holder.isLoading, loadFailed: holder.loadFailed, rows });
   return (
-    <InventoryPage fab={<AddFab label={texts.add} onClick={() => void showItemDialog(nav, l10n, kind, holder)} />}>
+    <InventoryPage
+      fab={failed ? null : <AddFab label={texts.add} onClick={() => void showItemDialog(nav, l10n, kind, holder)} />}
+    >
       <RecordListBody
         isLoading={holder.isLoading}
-        rows={kind.rows(holder)}
+        loadFailed={holder.loadFailed}
+        rows={rows}
         emptyIcon={kind.emptyIcon}
         emptyText={texts.empty}
         onRefresh={() => kind.load(holder)}

@@ -2,24 +2,17 @@
  * The maintenance history of one doll: re-stringing, repairs, cleaning, new face-ups and other care, each with
  * a type, date, cost, who did it and notes.
  */
-import { useCallback } from "react";
 import BuildIcon from "@mui/icons-material/Build";
 import BuildOutlinedIcon from "@mui/icons-material/BuildOutlined";
 import type { MaintenanceRecord } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { MaintenanceFields, MaintenanceProvider } from "../../providers/maintenance_provider";
-import { runDetached } from "../../providers/run_detached";
 import { fixedDecimals } from "../../ui/decimal";
-import type { Navigator } from "../../ui/navigation";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
 import {
-  confirmDelete,
   customField,
   RecordCard,
-  RecordListPage,
-  showEditDialog,
   type EditDialogOptions,
-  useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
 } from "../common/record_list";
@@ -54,71 +47,46 @@ export function maintenanceLines(l10n: AppLocalizations, r: MaintenanceRecord): 
   ];
 }
 
-export function MaintenanceScreen({ dollId }: { dollId: string }) {
-  const { nav, l10n } = useRecordScreen();
-  const holder = useWatch(useSharedObjects().maintenance);
-  const load = useCallback(() => holder.loadMaintenanceByDollId(dollId), [holder, dollId]);
-  useLoadAfterFirstFrame(load, "MaintenanceScreen.load");
-
-  // Until this doll's load has run, the holder may still hold the records of the doll shown before.
-  const rows = holder.records.filter((r) => r.dollId === dollId);
-
-  const edit = (record?: MaintenanceRecord) =>
-    runDetached(showMaintenanceDialog(nav, l10n, holder, dollId, record), "MaintenanceScreen._showEditDialog");
-
-  const act = (record: MaintenanceRecord, value: string) => {
-    if (value === "edit") edit(record);
-    else if (value === "delete")
-      runDetached(
-        confirmDelete(
-          nav,
-          l10n,
-          { title: l10n.deleteMaintenance, question: l10n.deleteMaintenanceConfirm },
-          () => holder.deleteMaintenance(record.id),
-          "MaintenanceScreen._confirmDelete",
-        ),
-        "MaintenanceScreen._confirmDelete",
-      );
-  };
-
+function MaintenanceCard({ row, onAction }: { row: MaintenanceRecord; onAction: (value: string) => void }) {
+  const { l10n } = useRecordScreen();
   return (
-    <RecordListPage
-      title={l10n.maintenanceRecords}
-      addLabel={l10n.addMaintenance}
-      onAdd={() => edit()}
-      isLoading={holder.isLoading}
-      rows={rows}
-      emptyIcon={<BuildOutlinedIcon />}
-      emptyText={l10n.noMaintenance}
-      onRefresh={load}
-      rowKey={(r) => r.id}
-      renderCard={(r) => (
-        <RecordCard
-          icon={<BuildIcon />}
-          avatarColors={{
-            background: "var(--md-sys-color-error-container)",
-            foreground: "var(--md-sys-color-on-error-container)",
-          }}
-          title={r.name}
-          lines={maintenanceLines(l10n, r)}
-          onAction={(value) => act(r, value)}
-        />
-      )}
+    <RecordCard
+      icon={<BuildIcon />}
+      avatarColors={{
+        background: "var(--md-sys-color-error-container)",
+        foreground: "var(--md-sys-color-on-error-container)",
+      }}
+      title={row.name}
+      lines={maintenanceLines(l10n, row)}
+      onAction={onAction}
     />
   );
 }
 
-/** The add (no record) or edit dialog; the name is required, the type always written. */
-function showMaintenanceDialog(
-  nav: Navigator,
-  l10n: AppLocalizations,
-  holder: MaintenanceProvider,
-  dollId: string,
-  record?: MaintenanceRecord,
-): Promise<unknown> {
-  return showEditDialog(nav, maintenanceDialogOptions(l10n, holder, dollId, record));
+export const maintenanceKind: DollRecordKind<MaintenanceProvider, MaintenanceRecord> = {
+  logName: "MaintenanceScreen",
+  emptyIcon: <BuildOutlinedIcon />,
+  texts: (l10n) => ({
+    title: l10n.maintenanceRecords,
+    add: l10n.addMaintenance,
+    empty: l10n.noMaintenance,
+    deleteTitle: l10n.deleteMaintenance,
+    deleteQuestion: l10n.deleteMaintenanceConfirm,
+  }),
+  holder: (objects) => objects.maintenance,
+  // Until this doll's load has run, the holder may still hold the records of the doll shown before.
+  rows: (holder, dollId) => holder.records.filter((r) => r.dollId === dollId),
+  load: (holder, dollId) => holder.loadMaintenanceByDollId(dollId),
+  dialogOptions: (l10n, holder, dollId, record) => maintenanceDialogOptions(l10n, holder, dollId, record),
+  remove: (holder, record) => holder.deleteMaintenance(record.id),
+  Card: MaintenanceCard,
+};
+
+export function MaintenanceScreen({ dollId }: { dollId: string }) {
+  return <DollRecordPage kind={maintenanceKind} dollId={dollId} />;
 }
 
+/** The add (no record) or edit dialog; the name is required, the type always written. */
 export function maintenanceDialogOptions(
   l10n: AppLocalizations,
   holder: MaintenanceProvider,

@@ -58,6 +58,7 @@ export function OutfitManagementScreen() {
       addLabel={l10n.addOutfit}
       onAdd={() => void showOutfitDialog(nav, l10n, objects.outfits)}
       isLoading={holder.isLoading}
+      loadFailed={holder.loadFailed}
       rows={holder.outfits}
       emptyIcon={<CheckroomOutlinedIcon />}
       emptyText={l10n.noOutfits}

@@ -16,6 +16,7 @@ import { runDetached } from "../../providers/run_detached";
 import { LoadingState } from "../common/record_list";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useNavigator, useStillShown } from "../../ui/navigation";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
@@ -79,13 +80,18 @@ export function PersonaScreen({ dollId }: { dollId: string }) {
     onDelete: (persona) => runDetached(confirmDelete(persona), "PersonaScreen._confirmDelete"),
   };
 
+  // After a load that could not read, the holder may still hold another doll's personas: those are not shown.
+  const personas = holder.personas.filter((p) => p.dollId === dollId);
+  const failed = showsLoadFailure(holder, personas.length);
   let body: ReactNode;
   if (holder.isLoading) {
     body = <LoadingState />;
-  } else if (holder.personas.length === 0) {
+  } else if (failed) {
+    body = <LoadFailedState onRetry={reload} />;
+  } else if (personas.length === 0) {
     body = <PersonaEmptyState testId="persona-empty" Icon={PeopleIcon} text={l10n.noPersonas} />;
   } else {
-    body = <PersonaList personas={holder.personas} actions={actions} onRefresh={reload} />;
+    body = <PersonaList personas={personas} actions={actions} onRefresh={reload} />;
   }
 
   return (
@@ -111,9 +117,11 @@ export function PersonaScreen({ dollId }: { dollId: string }) {
         />
       }
       floating={
-        <Fab color="primary" aria-label={l10n.addPersona} onClick={() => showEditDialog(null)}>
-          <AddIcon />
-        </Fab>
+        failed ? undefined : (
+          <Fab color="primary" aria-label={l10n.addPersona} onClick={() => showEditDialog(null)}>
+            <AddIcon />
+          </Fab>
+        )
       }
     >
       <Box data-testid="persona-body" data-loading={holder.isLoading} sx={{ height: "100%" }}>

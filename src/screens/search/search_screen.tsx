@@ -30,6 +30,7 @@ import type { PreferenceStore } from "../../platform/preferences";
 import { errorText } from "../../providers/change_notifier";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator, useRoute } from "../../ui/navigation";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
@@ -51,6 +52,8 @@ export function SearchScreen() {
   const [hasSearched, setHasSearched] = useState(false);
   const [dollResults, setDollResults] = useState<readonly Doll[]>([]);
   const [wishResults, setWishResults] = useState<readonly Wishlist[]>([]);
+  // The last search met a list that could not be read: its "no results" would not be true.
+  const [unread, setUnread] = useState(false);
   const [history, setHistory] = useState<readonly string[]>([]);
   // The history as of now, ahead of React's next render, so saves in quick succession build on each other.
   const historyRef = useRef<readonly string[]>([]);
@@ -97,11 +100,24 @@ export function SearchScreen() {
     runDetached(
       Promise.all([shared.dolls.whenListed(), shared.wishlist.whenLoaded()]).then(() => {
         setHasSearched(true);
+        setUnread(
+          showsLoadFailure(shared.dolls, shared.dolls.dolls.length) ||
+            showsLoadFailure(shared.wishlist, shared.wishlist.items.length),
+        );
         setDollResults(matchDolls(shared.dolls.dolls, text));
         setWishResults(matchWishes(shared.wishlist.items, text));
       }),
       "SearchScreen.search",
     );
+  };
+
+  /** Reads again the lists that could not be read, then searches again. */
+  const retry = async () => {
+    await Promise.all([
+      shared.dolls.loadFailed ? shared.dolls.loadDolls() : null,
+      shared.wishlist.loadFailed ? shared.wishlist.loadItems() : null,
+    ]);
+    search(query);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -129,7 +145,9 @@ export function SearchScreen() {
 
   return (
     <ScreenPage appBar={<SearchAppBar query={query} onChange={setQuery} onSubmit={onSubmit} />}>
-      {hasSearched ? (
+      {hasSearched && unread ? (
+        <LoadFailedState onRetry={retry} />
+      ) : hasSearched ? (
         <SearchResults dolls={dollResults} wishes={wishResults} onDoll={openDoll} onWish={openWish} />
       ) : (
         <SearchHistory

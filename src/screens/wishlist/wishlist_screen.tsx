@@ -20,6 +20,7 @@ import type { WishlistProvider } from "../../providers/wishlist_provider";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
@@ -76,9 +77,12 @@ export function WishlistScreen() {
     }
   };
 
+  const failed = showsLoadFailure(holder, holder.items.length);
   let body;
   if (holder.isLoading) {
     body = <LoadingState />;
+  } else if (failed) {
+    body = <LoadFailedState onRetry={() => objects.wishlist.loadItems()} />;
   } else if (holder.items.length === 0) {
     body = <WishlistEmptyState l10n={l10n} />;
   } else {
@@ -101,7 +105,11 @@ export function WishlistScreen() {
   return (
     <ScreenPage
       appBar={<ScreenAppBar title={l10n.wishlist} />}
-      floating={<AddFab label={l10n.addWishlist} onClick={() => void showWishSheet(nav, objects.wishlist)} />}
+      floating={
+        failed ? undefined : (
+          <AddFab label={l10n.addWishlist} onClick={() => void showWishSheet(nav, objects.wishlist)} />
+        )
+      }
     >
       {body}
     </ScreenPage>

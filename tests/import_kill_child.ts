@@ -8,12 +8,13 @@ import { AppDatabase } from "../src/db/app_database";
 import type { FileSystem } from "../src/platform/files";
 import { installNodePlatform } from "../src/platform/node";
 import { overridePlatform } from "../src/platform/platform";
+import { openNodeConnection } from "../src/platform/sqlite/node";
 import type { ImportStrategy } from "../src/models/enums";
 import { ImportService } from "../src/services/import_service";
 
 const [docs, archive, strategy, from, at] = process.argv.slice(2);
 const install = installNodePlatform({ documentsDirectory: docs });
-const connection = install.platform.openDatabaseConnection();
+const connection = openNodeConnection(docs);
 let counting = false;
 let count = 0;
 connection.onStatement((sql) => {

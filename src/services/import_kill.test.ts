@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { AppDatabase } from "../db/app_database";
 import { installNodePlatform } from "../platform/node";
+import { openNodeConnection } from "../platform/sqlite/node";
 import { ImportService } from "./import_service";
 import { removeLeftoverFiles } from "./leftover_files";
 import { ZipWriter } from "./zip/zip_writer";
@@ -51,8 +52,8 @@ for (let i = 1; i < 24; i++) NEW[`n${i}`] = { dollId: `d${1 + (i % 3)}`, name: `
 
 /** What a start finds: the photo rows, each with its file's bytes or null when the file is missing. */
 async function startAndRead(docs: string): Promise<Map<string, Uint8Array | null>> {
-  const install = installNodePlatform({ documentsDirectory: docs });
-  const connection = install.platform.openDatabaseConnection();
+  installNodePlatform({ documentsDirectory: docs });
+  const connection = openNodeConnection(docs);
   try {
     const db = new AppDatabase(connection);
     await removeLeftoverFiles(db, Date.now());
@@ -100,8 +101,8 @@ describe("an import killed part-way", () => {
       mkdirSync(docs);
       await archive(join(root, "old.zip"), OLD);
       await archive(join(root, "new.zip"), NEW);
-      const install = installNodePlatform({ documentsDirectory: docs });
-      const connection = install.platform.openDatabaseConnection();
+      installNodePlatform({ documentsDirectory: docs });
+      const connection = openNodeConnection(docs);
       await new ImportService(new AppDatabase(connection)).importData(join(root, "old.zip"), "overwrite");
       connection.close();
 

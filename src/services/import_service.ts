@@ -33,16 +33,24 @@ import {
 import { openPhotoStager } from "./photo_stager";
 import { ZipReader, type ZipEntry } from "./zip/zip_reader";
 
-/** The outcome of an import that ran to its end. */
-export class ImportResult {
-  constructor(
-    readonly success: boolean,
-    readonly message: string,
-    readonly importedDollCount: number,
-    readonly importedPhotoCount: number,
-  ) {
-    Object.freeze(this);
-  }
+/**
+ * The outcome of an import that ran to its end, an immutable value: a success with its counts, or a refusal with
+ * its reason and no counts. Failures past the first checks are errors instead.
+ */
+export type ImportResult = ImportSucceeded | ImportRefused;
+
+export interface ImportSucceeded {
+  readonly success: true;
+  readonly message: string;
+  readonly importedDollCount: number;
+  readonly importedPhotoCount: number;
+}
+
+export interface ImportRefused {
+  readonly success: false;
+  readonly message: string;
+  readonly importedDollCount: 0;
+  readonly importedPhotoCount: 0;
 }
 
 export const BACKUP_NOT_FOUND = "Backup file not found";
@@ -51,6 +59,12 @@ export const IMPORT_COMPLETED = "Import completed successfully";
 /** The failed result's message for a manifest whose type this app does not read (its own "UNKNOWN" included). */
 export const unknownBackupType = (type: string): string =>
   `Invalid backup: unknown backup type ${JSON.stringify(type)}`;
+
+const succeeded = (dolls: number, photos: number): ImportSucceeded =>
+  Object.freeze({ success: true, message: IMPORT_COMPLETED, importedDollCount: dolls, importedPhotoCount: photos });
+
+const refused = (message: string): ImportRefused =>
+  Object.freeze({ success: false, message, importedDollCount: 0, importedPhotoCount: 0 });
 
 /** Refused before anything changes: the photos the archive declares do not fit the free storage. */
 export class NotEnoughStorageError extends Error {
@@ -119,7 +133,7 @@ export class ImportService {
   async importData(path: string, strategy: ImportStrategy, onProgress?: BackupProgress): Promise<ImportResult> {
     const files = platform().files;
     if (!(await files.exists(path)) || (await files.isDirectory(path))) {
-      return new ImportResult(false, BACKUP_NOT_FOUND, 0, 0);
+      return refused(BACKUP_NOT_FOUND);
     }
     const file = await files.openReader(path);
     try {
@@ -130,11 +144,11 @@ export class ImportService {
         DOCUMENTS_READ_BYTES,
       );
       const manifestEntry = fileEntry(zip, MANIFEST_ENTRY);
-      if (!manifestEntry) return new ImportResult(false, NO_MANIFEST, 0, 0);
+      if (!manifestEntry) return refused(NO_MANIFEST);
       const type = backupTypeOf(await readDocument(zip, manifestEntry));
       const system = type === BACKUP_TYPE.full || type === BACKUP_TYPE.systemOnly;
       const dolls = type === BACKUP_TYPE.full || type === BACKUP_TYPE.dollsOnly;
-      if (!system && !dolls) return new ImportResult(false, unknownBackupType(type), 0, 0);
+      if (!system && !dolls) return refused(unknownBackupType(type));
 
       const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
       const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;
@@ -164,7 +178,7 @@ export class ImportService {
         await removeJournal();
         await files.deleteDirectory(staging);
       }
-      return new ImportResult(true, IMPORT_COMPLETED, counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
+      return succeeded(counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
     } finally {
       await file.close();
     }

@@ -10,7 +10,7 @@ import { installNodePlatform } from "../src/platform/node";
 import { overridePlatform } from "../src/platform/platform";
 import { openNodeConnection } from "../src/platform/sqlite/node";
 import type { ImportStrategy } from "../src/models/enums";
-import { ImportService } from "../src/services/import_service";
+import { ImportService } from "../src/services/backup/import_service";
 
 const [docs, archive, strategy, from, at] = process.argv.slice(2);
 const install = installNodePlatform({ documentsDirectory: docs });

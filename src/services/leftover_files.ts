@@ -9,7 +9,7 @@ import { snakeCase } from "../db/tables/columns";
 import { ALL_TABLES } from "../db/tables/tables";
 import { platform } from "../platform/platform";
 import { TEMP_FOLDER } from "../screens/doll_edit/photo_files";
-import { STAGING_FOLDER, finishInterruptedImport } from "./import_journal";
+import { STAGING_FOLDER, finishInterruptedImport } from "./backup/import_journal";
 
 const EXPORTS_FOLDER = "exports";
 const IMPORTS_FOLDER = "imports";

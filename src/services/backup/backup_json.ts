@@ -1,4 +1,4 @@
-import { formatDouble } from "../db/schema";
+import { formatDouble } from "../../db/schema";
 import { parse } from "lossless-json";
 
 /**

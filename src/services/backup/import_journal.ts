@@ -6,8 +6,8 @@
  * uses): a later reader tells from the token alone whether the commit happened. Before the staging folder is
  * removed, a journal of a committed import is finished and any other is dropped.
  */
-import type { AppDatabase } from "../db/app_database";
-import { platform } from "../platform/platform";
+import type { AppDatabase } from "../../db/app_database";
+import { platform } from "../../platform/platform";
 import { inLanes } from "./photo_staging";
 
 export const STAGING_FOLDER = "import_photos";

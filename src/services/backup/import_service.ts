@@ -1,10 +1,10 @@
-import type { AppDatabase } from "../db/app_database";
-import type { Companion } from "../db/schema";
-import { snakeCase, type TableDecl } from "../db/tables/columns";
-import * as T from "../db/tables/tables";
-import type { ImportStrategy } from "../models/enums";
-import { baseName, isSafeName } from "../platform/files";
-import { platform } from "../platform/platform";
+import type { AppDatabase } from "../../db/app_database";
+import type { Companion } from "../../db/schema";
+import { snakeCase, type TableDecl } from "../../db/tables/columns";
+import * as T from "../../db/tables/tables";
+import type { ImportStrategy } from "../../models/enums";
+import { baseName, isSafeName } from "../../platform/files";
+import { platform } from "../../platform/platform";
 import {
   BACKUP_TYPE,
   CARRIED_SETTINGS,
@@ -31,7 +31,7 @@ import {
   type PhotoPlacement,
 } from "./import_journal";
 import { openPhotoStager } from "./photo_stager";
-import { ZipReader, type ZipEntry } from "./zip/zip_reader";
+import { ZipReader, type ZipEntry } from "../zip/zip_reader";
 
 /**
  * The outcome of an import that ran to its end, an immutable value: a success with its counts, or a refusal with

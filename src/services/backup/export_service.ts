@@ -1,9 +1,9 @@
-import type { AppDatabase } from "../db/app_database";
-import type { TableDecl } from "../db/tables/columns";
-import type { TableDescriptor } from "../db/schema";
-import { baseName, isSafeName } from "../platform/files";
-import { platform } from "../platform/platform";
-import type { ExportType } from "../models/enums";
+import type { AppDatabase } from "../../db/app_database";
+import type { TableDecl } from "../../db/tables/columns";
+import type { TableDescriptor } from "../../db/schema";
+import { baseName, isSafeName } from "../../platform/files";
+import { platform } from "../../platform/platform";
+import type { ExportType } from "../../models/enums";
 import {
   ARCHIVE_PREFIX,
   BACKUP_TYPE,

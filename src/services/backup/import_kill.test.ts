@@ -4,15 +4,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:f
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { AppDatabase } from "../db/app_database";
-import { installNodePlatform } from "../platform/node";
-import { openNodeConnection } from "../platform/sqlite/node";
+import { AppDatabase } from "../../db/app_database";
+import { installNodePlatform } from "../../platform/node";
+import { openNodeConnection } from "../../platform/sqlite/node";
 import { ImportService } from "./import_service";
-import { removeLeftoverFiles } from "./leftover_files";
-import { ZipWriter } from "./zip/zip_writer";
-import { fsWriter } from "./zip/test_files";
+import { removeLeftoverFiles } from "../leftover_files";
+import { ZipWriter } from "../zip/zip_writer";
+import { fsWriter } from "../zip/test_files";
 
-const CHILD = resolve(import.meta.dirname, "../../tests/import_kill_child.ts");
+const CHILD = resolve(import.meta.dirname, "../../../tests/import_kill_child.ts");
 const TS = { createdAt: 1, updatedAt: 1 };
 
 const roots: string[] = [];
@@ -109,7 +109,7 @@ describe("an import killed part-way", () => {
       const child = spawnSync(
         process.execPath,
         ["--import", "tsx", CHILD, docs, join(root, "new.zip"), strategy, from, String(at)],
-        { encoding: "utf8", cwd: resolve(import.meta.dirname, "../..") },
+        { encoding: "utf8", cwd: resolve(import.meta.dirname, "../../..") },
       );
       expect(child.stderr).toBe("");
       expect(child.signal, child.stdout).toBe("SIGKILL");

@@ -11,8 +11,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { openTestDatabase } from "../src/db/testing_db";
 import { installNodePlatform } from "../src/platform/node";
-import { ExportService } from "../src/services/export_service";
-import { ImportService } from "../src/services/import_service";
+import { ExportService } from "../src/services/backup/export_service";
+import { ImportService } from "../src/services/backup/import_service";
 import { interleaved, report } from "./interleaved.ts";
 
 const DOLLS = 40;

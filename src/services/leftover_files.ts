@@ -1,6 +1,6 @@
 /**
  * Removes what interrupted work left in the documents directory: half-written export archives, the photo staging
- * folder of an import, copies of picked archives, and the files of photos picked for a doll that was never saved.
+ * folder of an import (once the photos its committed rows need are moved out), copies of picked archives, and the files of photos picked for a doll that was never saved.
  * A photo file that any row points to is never removed, nor one picked since this page started (its form may be
  * open). Each failure is logged and the rest goes on.
  */
@@ -9,10 +9,10 @@ import { snakeCase } from "../db/tables/columns";
 import { ALL_TABLES } from "../db/tables/tables";
 import { platform } from "../platform/platform";
 import { TEMP_FOLDER } from "../screens/doll_edit/photo_files";
+import { STAGING_FOLDER, finishInterruptedImport } from "./backup/import_journal";
 
 const EXPORTS_FOLDER = "exports";
 const IMPORTS_FOLDER = "imports";
-const IMPORT_STAGING_FOLDER = "import_photos";
 const PHOTOS_FOLDER = "photos";
 const PARTIAL_SUFFIX = ".part";
 /** The name a picked photo gets: the milliseconds of the pick. */
@@ -69,8 +69,14 @@ export async function removeLeftoverFiles(db: AppDatabase, startedAt: number): P
   for (const name of await entries(exportsDir)) {
     if (name.endsWith(PARTIAL_SUFFIX)) await remove(files.join(exportsDir, name));
   }
-  const staging = files.join(docs, IMPORT_STAGING_FOLDER);
-  if (await files.exists(staging)) await remove(staging);
+  const staging = files.join(docs, STAGING_FOLDER);
+  try {
+    // Staged photos that an import committed rows for go into place first.
+    await finishInterruptedImport(db);
+    if (await files.exists(staging)) await remove(staging);
+  } catch (error) {
+    platform().log.debug(`${LOG_PREFIX} could not finish an interrupted import, its staging stays: ${String(error)}`);
+  }
   const importsDir = files.join(docs, IMPORTS_FOLDER);
   for (const name of await entries(importsDir)) await remove(files.join(importsDir, name));
 

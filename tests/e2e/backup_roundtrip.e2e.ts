@@ -177,6 +177,61 @@ test("three dolls with twenty photos go through an export and an overwrite impor
   await fresh.close();
 });
 
+/** Holds every move of a photo file for good and logs the first, so the tab can be closed while they are under way. */
+async function holdPhotoMoves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Movable = FileSystemFileHandle & { move(...args: unknown[]): Promise<void> };
+    const proto = FileSystemFileHandle.prototype as Movable;
+    const move = proto.move;
+    let told = false;
+    proto.move = function (this: Movable, ...args: unknown[]) {
+      if (this.kind !== "file" || !this.name.endsWith(".jpg")) return move.apply(this, args);
+      if (!told) console.log("photo moves under way");
+      told = true;
+      return new Promise<void>(() => undefined);
+    };
+  });
+}
+
+test("an import whose tab is closed while its photos move after the commit shows every photo at the next start", async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await seedPreferences(page, { language: "en-US" });
+  await openApp(page);
+  await seedCollection(page);
+  await openSettings(page);
+  const { saved } = await exportBackup(page, en.exportAll, en.exportAllDesc, (n) => testInfo.outputPath(n));
+
+  const profile = await browser.newContext();
+  const first = await profile.newPage();
+  await seedPreferences(first, { language: "en-US" });
+  await holdPhotoMoves(first);
+  await openApp(first);
+  await openSettings(first);
+  await first.getByRole("button", { name: `${en.dataImport} ${en.dataImportDesc}` }).click();
+  const chooser = first.waitForEvent("filechooser");
+  await first.getByRole("dialog", { name: en.dataImport }).getByRole("button", { name: en.importOverwrite }).click();
+  const moving = first.waitForEvent("console", (m) => m.text() === "photo moves under way");
+  await (await chooser).setFiles(saved);
+  await moving;
+  await first.close();
+
+  // The same profile, a new tab: the rows were committed, so every photo must be there.
+  const next = await profile.newPage();
+  await openApp(next);
+  for (const [d, count] of PHOTOS_PER_DOLL.entries()) {
+    await next.getByRole("button", { name: `Doll ${d + 1}`, exact: true }).click();
+    await expect(next.locator("[data-testid=gallery-page]")).toHaveCount(count);
+    await expect.poll(() => galleryPicturesShown(next)).toBe(count);
+    await next.goBack();
+  }
+  await expect.poll(() => listDocuments(next, "import_photos")).toEqual([]);
+  expect(await listDocuments(next, "doll_photos")).toEqual(["doll-1", "doll-2", "doll-3"]);
+  await profile.close();
+});
+
 /**
  * A share sheet as WebKit has it, refusing to open unless called within the user's tap. Records what was shared.
  */

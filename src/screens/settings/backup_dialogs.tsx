@@ -17,9 +17,9 @@ import { ImportStrategy as Strategies } from "../../models/enums";
 import { platform } from "../../platform/platform";
 import type { FileHandOver, HandOverOutcome, PickedDocument } from "../../platform/services";
 import { runDetached } from "../../providers/run_detached";
-import { dropWarmArchiveWriter, warmUpArchiveWriter } from "../../services/archive_writer";
-import { ExportService } from "../../services/export_service";
-import { ImportService, NotEnoughStorageError, type ImportResult } from "../../services/import_service";
+import { dropWarmArchiveWriter, warmUpArchiveWriter } from "../../services/backup/archive_writer";
+import { ExportService } from "../../services/backup/export_service";
+import { ImportService, NotEnoughStorageError, type ImportSucceeded } from "../../services/backup/import_service";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useRoute, type Navigator, type Route } from "../../ui/navigation";
 import { showProgressDialog, type ProgressDialogHandle } from "../../ui/progress_dialog";
@@ -190,15 +190,24 @@ async function pickAndImport(ctx: BackupContext, strategy: ImportStrategy): Prom
       // The copy is of no use once read, whatever the outcome; the user's own file stays where it is.
       await document.discard().catch((e: unknown) => platform().log.debug(`Import copy not removed: ${describe(e)}`));
     }
-    const reason = await failureReason(ctx, outcome);
+    const reason = outcome.kind === "failed" ? await writeFailureText(ctx.l10n, outcome.error, outcome.describe) : "";
     if (stillShown(ctx)) reportImport(ctx, outcome, reason, progress);
   });
 }
 
 type ImportOutcome =
-  | { kind: "result"; result: ImportResult }
-  /** The copy failed (reported like a failing picker) or the import failed with an error. */
-  | { kind: "copyFailed" | "importFailed"; error: unknown }
+  | { kind: "imported"; result: ImportSucceeded }
+  /**
+   * The copy failed (reported like a failing picker), the import refused the file, or it failed with an error.
+   * `error` is told through `describe`, unless storage ran full; the doll list is reloaded after the import ran.
+   */
+  | {
+      kind: "failed";
+      error: unknown;
+      describe: (error: unknown) => string;
+      reloadDolls: boolean;
+      snackMs: number;
+    }
   | { kind: "noPath" };
 
 async function copyAndImport(
@@ -212,53 +221,43 @@ async function copyAndImport(
   try {
     path = await document.open((copied) => progress.update(ctx.l10n.importCopying, size ? copied / size : null));
   } catch (error) {
-    return { kind: "copyFailed", error };
+    return { kind: "failed", error, describe, reloadDolls: false, snackMs: ERROR_SNACK_MS };
   }
   if (path === "") return { kind: "noPath" };
   const step = ctx.l10n.importProgress;
   progress.update(step, null);
   try {
-    return {
-      kind: "result",
-      result: await new ImportService(ctx.objects.database).importData(path, strategy, showing(progress, step)),
-    };
+    const result = await new ImportService(ctx.objects.database).importData(path, strategy, showing(progress, step));
+    if (result.success) return { kind: "imported", result };
+    return { kind: "failed", error: result.message, describe: String, reloadDolls: true, snackMs: RESULT_SNACK_MS };
   } catch (error) {
-    return { kind: "importFailed", error };
+    // An import that stopped part-way may have written rows already: the doll list must show them.
+    const describeError = (e: unknown) => describeImportError(ctx.l10n, e);
+    return { kind: "failed", error, describe: describeError, reloadDolls: true, snackMs: ERROR_SNACK_MS };
   }
 }
 
-/** What follows "Import failed:" for a failed outcome; the storage-full message when that is the cause. */
-async function failureReason(ctx: BackupContext, outcome: ImportOutcome): Promise<string> {
-  if (outcome.kind === "noPath") return "";
-  if (outcome.kind === "result") {
-    return outcome.result.success ? "" : writeFailureText(ctx.l10n, outcome.result.message, String);
-  }
-  const describeError = outcome.kind === "importFailed" ? (e: unknown) => describeImportError(ctx.l10n, e) : describe;
-  return writeFailureText(ctx.l10n, outcome.error, describeError);
-}
-
-function reportImport(ctx: BackupContext, outcome: ImportOutcome, reason: string, progress: ProgressDialogHandle): void {
+function reportImport(
+  ctx: BackupContext,
+  outcome: ImportOutcome,
+  reason: string,
+  progress: ProgressDialogHandle,
+): void {
   progress.close();
   const reloadDolls = () => runDetached(ctx.objects.dolls.refresh(), "SettingsScreen doll reload");
   switch (outcome.kind) {
     case "noPath":
       ctx.snackBar.show(ctx.l10n.noBackupFound, ERROR_SNACK_MS);
       return;
-    case "copyFailed":
-      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, ERROR_SNACK_MS);
+    case "failed":
+      if (outcome.reloadDolls) reloadDolls();
+      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, outcome.snackMs);
       return;
-    case "importFailed":
-      // An import that stopped part-way may have written rows already: the doll list must show them.
-      reloadDolls();
-      ctx.snackBar.show(`${ctx.l10n.importFailed}: ${reason}`, ERROR_SNACK_MS);
-      return;
-    case "result": {
+    case "imported": {
       const { result } = outcome;
       reloadDolls();
       ctx.snackBar.show(
-        result.success
-          ? `${ctx.l10n.importSuccess}: ${result.importedDollCount} dolls, ${result.importedPhotoCount} photos`
-          : `${ctx.l10n.importFailed}: ${reason}`,
+        `${ctx.l10n.importSuccess}: ${result.importedDollCount} dolls, ${result.importedPhotoCount} photos`,
         RESULT_SNACK_MS,
       );
     }

@@ -1,5 +1,5 @@
 /** The archive written on the calling thread through the platform's file system (Node, tests and tools). */
-import type { FileSystem } from "../platform/files";
+import type { FileSystem } from "../../platform/files";
 import { writeEntries } from "./archive_entries";
 import type { ArchiveEntry, ArchiveWriter } from "./archive_writer";
 import type { BackupProgress } from "./backup_progress";

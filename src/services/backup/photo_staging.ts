@@ -4,7 +4,7 @@
  * in chunks, and each is checked against its declared size and CRC as it is written.
  */
 import type { BackupProgress } from "./backup_progress";
-import type { ZipEntry, ZipReader, ZipSpan } from "./zip/zip_reader";
+import type { ZipEntry, ZipReader, ZipSpan } from "../zip/zip_reader";
 
 /** One photo to stage: its archive entry and the file it is written to. */
 export interface StagedPhoto {

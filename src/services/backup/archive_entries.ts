@@ -1,9 +1,9 @@
 /** The loop that streams an export's entries into an archive, wherever the archive is written. */
-import type { FileWriter } from "../platform/files";
+import type { FileWriter } from "../../platform/files";
 import type { ArchiveEntry } from "./archive_writer";
 import type { BackupProgress } from "./backup_progress";
-import { createEntryCompressor } from "./zip/compressor";
-import { ZipWriter } from "./zip/zip_writer";
+import { createEntryCompressor } from "../zip/compressor";
+import { ZipWriter } from "../zip/zip_writer";
 
 /** Photos read ahead of the one being added. */
 const READ_AHEAD = 4;

@@ -1,8 +1,8 @@
 /** The import's row rules, read off the schema declaration: required, optional and defaulted keys by form. */
-import type { ColumnDecl, TableDecl } from "../db/tables/columns";
-import { COMPANION_CLASSES } from "../db/records";
-import type { Companion } from "../db/schema";
-import { Value } from "../db/value";
+import type { ColumnDecl, TableDecl } from "../../db/tables/columns";
+import { COMPANION_CLASSES } from "../../db/records";
+import type { Companion } from "../../db/schema";
+import { Value } from "../../db/value";
 import { asInteger, asReal, own, type JsonIn, type JsonObject } from "./backup_json";
 
 export class RowRuleError extends Error {

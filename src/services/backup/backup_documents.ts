@@ -2,8 +2,8 @@
  * The backup's layout: which documents it carries, in which order, from which tables, and how a row becomes
  * a JSON object. Keys, forms and row rules all come from the one schema declaration.
  */
-import type { ColumnDecl, TableDecl } from "../db/tables/columns";
-import * as T from "../db/tables/tables";
+import type { ColumnDecl, TableDecl } from "../../db/tables/columns";
+import * as T from "../../db/tables/tables";
 import { JsonReal, type JsonOut } from "./backup_json";
 
 export const SETTINGS_ENTRY = "system/settings.json";

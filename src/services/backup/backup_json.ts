@@ -1,4 +1,4 @@
-import { formatDouble } from "../db/schema";
+import { formatDouble } from "../../db/schema";
 
 /**
  * The backup's JSON documents: compact UTF-8 text, keys in the order given, and number forms kept apart —

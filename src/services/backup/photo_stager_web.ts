@@ -4,7 +4,7 @@ import { BackupWorkerClient } from "./backup_worker_client";
 import type { PhotoStager } from "./photo_stager";
 import type { StagedPhoto } from "./photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
-import type { ZipEntry, ZipLayout } from "./zip/zip_reader";
+import type { ZipEntry, ZipLayout } from "../zip/zip_reader";
 
 export class WorkerPhotoStager implements PhotoStager {
   private readonly client = new BackupWorkerClient<StagerRequest, StagerReply>(

@@ -3,12 +3,12 @@
  * reading the archive itself, so that photo bytes never pass through the page; elsewhere the same steps run on
  * the calling thread through the platform's file system.
  */
-import type { FileSystem } from "../platform/files";
-import { platform } from "../platform/platform";
-import { WEB_DOCUMENTS_DIRECTORY } from "../platform/web/opfs_paths";
+import type { FileSystem } from "../../platform/files";
+import { platform } from "../../platform/platform";
+import { WEB_DOCUMENTS_DIRECTORY } from "../../platform/web/opfs_paths";
 import type { BackupProgress } from "./backup_progress";
 import { stagePhotos, type StagedPhoto, type StagingTarget } from "./photo_staging";
-import type { ZipReader } from "./zip/zip_reader";
+import type { ZipReader } from "../zip/zip_reader";
 
 export interface PhotoStager {
   /** Writes each photo's checked bytes under its staged path; on failure some may be written, none is open. */

@@ -2,8 +2,8 @@
  * Writes one export's archive beside the files: looks each photo up once (keeping its file for the write), then
  * reads, compresses and writes the entries through a sync access handle, reporting progress to the page.
  */
-import { documentsComponents, folder, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { SyncFile } from "../platform/web/sync_file";
+import { documentsComponents, folder, isNotFound, isWrongKind } from "../../platform/web/opfs_paths";
+import { SyncFile } from "../../platform/web/sync_file";
 import { writeEntries } from "./archive_entries";
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
 

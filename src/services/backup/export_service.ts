@@ -1,9 +1,9 @@
-import type { AppDatabase } from "../db/app_database";
-import type { TableDecl } from "../db/tables/columns";
-import type { TableDescriptor } from "../db/schema";
-import { baseName, isSafeName } from "../platform/files";
-import { platform } from "../platform/platform";
-import type { ExportType } from "../models/enums";
+import type { AppDatabase } from "../../db/app_database";
+import type { TableDecl } from "../../db/tables/columns";
+import type { TableDescriptor } from "../../db/schema";
+import { baseName, isSafeName } from "../../platform/files";
+import { platform } from "../../platform/platform";
+import type { ExportType } from "../../models/enums";
 import {
   ARCHIVE_PREFIX,
   BACKUP_TYPE,
@@ -177,29 +177,28 @@ export class ExportService {
     const wholeTable = (name: string) => db.selectAll(descriptor(db, declOf(name)));
     // Every statement is sent at once: the engine runs them one after another in this order, and the waits
     // for the replies overlap instead of adding up.
+    // The documents the database has its own read for go first, the two read last are sent after the photo
+    // tables, and every other document is its whole table, in document order.
+    const first: [string, () => Promise<readonly object[]>][] = [
+      ["dolls", () => db.getAllDolls()],
+      ["outfits", () => db.getAllOutfits()],
+      ["accessories", () => db.getAllAccessories()],
+      ["wishlists", () => db.getAllWishlists()],
+    ];
+    const last: [string, () => Promise<readonly object[]>][] = [
+      ["outfit_doll_relations", () => db.getAllOutfitDollRelations()],
+      ["doll_photos", () => db.selectAll(db.dollPhotos)],
+    ];
+    const own = new Set([...first, ...last].map(([name]) => name));
     const documentReads: [string, Promise<readonly object[]>][] = [
-      ["dolls", db.getAllDolls()],
-      ["outfits", db.getAllOutfits()],
-      ["accessories", db.getAllAccessories()],
-      ["wishlists", db.getAllWishlists()],
-      ...[
-        "personas",
-        "relationships",
-        "faceups",
-        "eyes",
-        "wigs",
-        "body_parts",
-        "maintenance",
-        "groups",
-        "group_doll_relations",
-        "photo_sessions",
-      ].map((name): [string, Promise<readonly object[]>] => [name, wholeTable(name)]),
+      ...first.map(([name, read]): [string, Promise<readonly object[]>] => [name, read()]),
+      ...DATA_DOCUMENTS.filter((d) => !own.has(d.name)).map((d): [string, Promise<readonly object[]>] => [
+        d.name,
+        wholeTable(d.name),
+      ]),
     ];
     const photoReads = SECONDARY_PHOTO_KINDS.map(([, table]) => db.selectAll(descriptor(db, table)));
-    documentReads.push(
-      ["outfit_doll_relations", db.getAllOutfitDollRelations()],
-      ["doll_photos", db.selectAll(db.dollPhotos)],
-    );
+    for (const [name, read] of last) documentReads.push([name, read()]);
     const [documentRows, photoRows] = await Promise.all([
       Promise.all(documentReads.map(([, rows]) => rows)),
       Promise.all(photoReads),
@@ -223,13 +222,9 @@ export class ExportService {
     });
     return { documents, secondaryPhotos };
   }
-
-  /** Two decimal digits, with a leading "0" below 10. */
-  _pad(n: number): string {
-    return pad(n);
-  }
 }
 
+/** Two decimal digits, with a leading "0" below 10. */
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** Local date and time as digits: 20240305_071502. */

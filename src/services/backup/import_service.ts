@@ -1,10 +1,10 @@
-import type { AppDatabase } from "../db/app_database";
-import type { Companion } from "../db/schema";
-import type { TableDecl } from "../db/tables/columns";
-import * as T from "../db/tables/tables";
-import type { ImportStrategy } from "../models/enums";
-import { baseName, isSafeName } from "../platform/files";
-import { platform } from "../platform/platform";
+import type { AppDatabase } from "../../db/app_database";
+import type { Companion } from "../../db/schema";
+import { snakeCase, type TableDecl } from "../../db/tables/columns";
+import * as T from "../../db/tables/tables";
+import type { ImportStrategy } from "../../models/enums";
+import { baseName, isSafeName } from "../../platform/files";
+import { platform } from "../../platform/platform";
 import {
   BACKUP_TYPE,
   CARRIED_SETTINGS,
@@ -21,20 +21,36 @@ import { isJsonObject, own, readJsonDocument, type JsonIn, type JsonObject } fro
 import type { BackupProgress } from "./backup_progress";
 import { RowRuleError, rowFromJson } from "./backup_rows";
 import { descriptor } from "./export_service";
+import {
+  RESTORED_PHOTOS_FOLDER,
+  STAGING_FOLDER,
+  finishInterruptedImport,
+  journalPlacement,
+  placePhotos,
+  removeJournal,
+  type PhotoPlacement,
+} from "./import_journal";
 import { openPhotoStager } from "./photo_stager";
-import { inLanes } from "./photo_staging";
-import { ZipReader, type ZipEntry } from "./zip/zip_reader";
+import { ZipReader, type ZipEntry } from "../zip/zip_reader";
 
-/** The outcome of an import that ran to its end. */
-export class ImportResult {
-  constructor(
-    readonly success: boolean,
-    readonly message: string,
-    readonly importedDollCount: number,
-    readonly importedPhotoCount: number,
-  ) {
-    Object.freeze(this);
-  }
+/**
+ * The outcome of an import that ran to its end, an immutable value: a success with its counts, or a refusal with
+ * its reason and no counts. Failures past the first checks are errors instead.
+ */
+export type ImportResult = ImportSucceeded | ImportRefused;
+
+export interface ImportSucceeded {
+  readonly success: true;
+  readonly message: string;
+  readonly importedDollCount: number;
+  readonly importedPhotoCount: number;
+}
+
+export interface ImportRefused {
+  readonly success: false;
+  readonly message: string;
+  readonly importedDollCount: 0;
+  readonly importedPhotoCount: 0;
 }
 
 export const BACKUP_NOT_FOUND = "Backup file not found";
@@ -43,6 +59,12 @@ export const IMPORT_COMPLETED = "Import completed successfully";
 /** The failed result's message for a manifest whose type this app does not read (its own "UNKNOWN" included). */
 export const unknownBackupType = (type: string): string =>
   `Invalid backup: unknown backup type ${JSON.stringify(type)}`;
+
+const succeeded = (dolls: number, photos: number): ImportSucceeded =>
+  Object.freeze({ success: true, message: IMPORT_COMPLETED, importedDollCount: dolls, importedPhotoCount: photos });
+
+const refused = (message: string): ImportRefused =>
+  Object.freeze({ success: false, message, importedDollCount: 0, importedPhotoCount: 0 });
 
 /** Refused before anything changes: the photos the archive declares do not fit the free storage. */
 export class NotEnoughStorageError extends Error {
@@ -57,10 +79,8 @@ export class NotEnoughStorageError extends Error {
 
 const megabytes = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 
-const STAGING = "import_photos";
-const RESTORED_PHOTOS = "doll_photos";
-/** Moves under way at once where the file system cannot move many files in one call. */
-const MOVE_LANES = 8;
+const STAGING = STAGING_FOLDER;
+const RESTORED_PHOTOS = RESTORED_PHOTOS_FOLDER;
 /** The archive's documents are read this many bytes at a time, one read for many of them. */
 const DOCUMENTS_READ_BYTES = 1024 * 1024;
 /** Rows written per statement when they can be written together. */
@@ -92,12 +112,20 @@ export interface DollsCounts {
   wishlists: number;
 }
 
+/** What the dolls data wrote: its counts, and where the photos of the stored photo rows go. */
+interface DollsOutcome {
+  counts: DollsCounts;
+  placement: PhotoPlacement;
+}
+
 /**
  * Reads a backup archive back. Everything the archive carries is decoded and checked first, and the photos'
  * declared size weighed against the free storage; then the photos are written into the staging folder, the
  * rows in one transaction, and only once the rows are committed are the staged photos moved into place and the
  * settings written. So an import that fails at any point before the commit changes no row and no file: the
- * staging folder is removed and "doll_photos" stays as it was.
+ * staging folder is removed and "doll_photos" stays as it was. The moves are journaled inside the transaction,
+ * so that an import stopped after its commit (the page closed, a move failing) is finished before any staging
+ * folder is removed, by the next start or the next import.
  */
 export class ImportService {
   constructor(readonly database: AppDatabase) {}
@@ -105,7 +133,7 @@ export class ImportService {
   async importData(path: string, strategy: ImportStrategy, onProgress?: BackupProgress): Promise<ImportResult> {
     const files = platform().files;
     if (!(await files.exists(path)) || (await files.isDirectory(path))) {
-      return new ImportResult(false, BACKUP_NOT_FOUND, 0, 0);
+      return refused(BACKUP_NOT_FOUND);
     }
     const file = await files.openReader(path);
     try {
@@ -116,32 +144,41 @@ export class ImportService {
         DOCUMENTS_READ_BYTES,
       );
       const manifestEntry = fileEntry(zip, MANIFEST_ENTRY);
-      if (!manifestEntry) return new ImportResult(false, NO_MANIFEST, 0, 0);
+      if (!manifestEntry) return refused(NO_MANIFEST);
       const type = backupTypeOf(await readDocument(zip, manifestEntry));
       const system = type === BACKUP_TYPE.full || type === BACKUP_TYPE.systemOnly;
       const dolls = type === BACKUP_TYPE.full || type === BACKUP_TYPE.dollsOnly;
-      if (!system && !dolls) return new ImportResult(false, unknownBackupType(type), 0, 0);
+      if (!system && !dolls) return refused(unknownBackupType(type));
 
       const systemPlan = system ? await this._readSystemData(zip, strategy) : null;
       const dollsPlan = dolls ? await this._readDollsData(zip, strategy) : null;
       if (dollsPlan) await checkFreeSpace(dollsPlan);
 
       const staging = files.join(await files.documentsDirectory(), STAGING);
+      // An earlier import stopped after its commit may still have photos in staging that its rows need.
+      if (dollsPlan) await finishInterruptedImport(this.database);
       let counts: DollsCounts | null;
       try {
         if (dollsPlan) await this._stagePhotos(path, zip, dollsPlan, staging, onProgress);
-        counts = await this.database.transaction(async (tx) => {
+        const outcome = await this.database.transaction(async (tx) => {
           if (systemPlan?.donations) await this._importSystemData(tx, systemPlan.donations, strategy);
-          return dollsPlan ? this._importDollsData(tx, dollsPlan, strategy) : null;
+          if (!dollsPlan) return null;
+          const written = await this._importDollsData(tx, dollsPlan, strategy);
+          await journalPlacement(tx, written.placement);
+          return written;
         });
-        if (dollsPlan) await this._placePhotos(dollsPlan);
+        counts = outcome?.counts ?? null;
+        if (outcome) await placePhotos(outcome.placement);
         if (systemPlan?.settings) await writeSettings(systemPlan.settings);
       } catch (e) {
-        if (dollsPlan) await removeStaging(staging);
+        if (dollsPlan) await settleAfterFailure(this.database, staging);
         throw e;
       }
-      if (dollsPlan) await files.deleteDirectory(staging);
-      return new ImportResult(true, IMPORT_COMPLETED, counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
+      if (dollsPlan) {
+        await removeJournal();
+        await files.deleteDirectory(staging);
+      }
+      return succeeded(counts?.dolls ?? 0, counts?.dollPhotos ?? 0);
     } finally {
       await file.close();
     }
@@ -229,18 +266,6 @@ export class ImportService {
     }
   }
 
-  /** After the rows are committed: moves each staged photo into place and makes the folders rows point into. */
-  async _placePhotos(plan: DollsPlan): Promise<void> {
-    const files = platform().files;
-    const filled = new Set<string>();
-    for (const { target } of plan.photoFiles.values()) filled.add(target.slice(0, target.lastIndexOf("/")));
-    // A move makes its target's folder; only folders that receive no photo are made here.
-    for (const folder of plan.photoFolders) if (!filled.has(folder)) await files.createDirectory(folder);
-    const moves = [...plan.photoFiles.values()].map(({ staged, target }) => [staged, target] as const);
-    if (files.moveFiles) await files.moveFiles(moves);
-    else await inLanes(moves, MOVE_LANES, ([from, to]) => files.rename(from, to));
-  }
-
   /** Inside the import's transaction: the donations, after deleting the stored ones under overwrite. */
   async _importSystemData(tx: AppDatabase, donations: readonly Companion[], strategy: ImportStrategy): Promise<void> {
     if (strategy === "overwrite") {
@@ -249,18 +274,27 @@ export class ImportService {
     await writeRows(tx, T.DonationRecords, donations, strategy, false);
   }
 
-  /** Inside the import's transaction: each carried document, after its deletion under overwrite. */
-  async _importDollsData(tx: AppDatabase, plan: DollsPlan, strategy: ImportStrategy): Promise<DollsCounts> {
+  /**
+   * Inside the import's transaction: each carried document, after its deletion under overwrite. A photo row whose
+   * doll is not stored by then (neither the archive's nor one kept) is skipped under both strategies, as a link
+   * row is. The counts are of rows stored: rows repeating an identifier store one row.
+   */
+  async _importDollsData(tx: AppDatabase, plan: DollsPlan, strategy: ImportStrategy): Promise<DollsOutcome> {
     const counts: DollsCounts = { dolls: 0, dollPhotos: 0, outfits: 0, wishlists: 0 };
+    let photoRows: Companion[] = [];
     for (const { document, rows } of plan.documents) {
       if (strategy === "overwrite") await deleteBefore(tx, document.table);
-      const written = await writeRows(tx, document.table, rows, strategy, document.link);
-      if (document.table === T.Dolls) counts.dolls = written;
-      else if (document.table === T.DollPhotos) counts.dollPhotos = written;
-      else if (document.table === T.Outfits) counts.outfits = written;
-      else if (document.table === T.Wishlists) counts.wishlists = written;
+      const toWrite = document.table === T.DollPhotos ? await withStoredDoll(tx, rows) : rows;
+      const written = await writeRows(tx, document.table, toWrite, strategy, document.link);
+      const stored = storedCount(document.table, written);
+      if (document.table === T.Dolls) counts.dolls = stored;
+      else if (document.table === T.DollPhotos) {
+        counts.dollPhotos = stored;
+        photoRows = written;
+      } else if (document.table === T.Outfits) counts.outfits = stored;
+      else if (document.table === T.Wishlists) counts.wishlists = stored;
     }
-    return counts;
+    return { counts, placement: placementOf(plan, photoRows) };
   }
 }
 
@@ -273,13 +307,53 @@ async function checkFreeSpace(plan: DollsPlan): Promise<void> {
   if (free !== null && needed > free) throw new NotEnoughStorageError(needed, free);
 }
 
-/** Removes the staging folder after a failure; the failure is what the caller needs, a cleanup fault is logged. */
-async function removeStaging(staging: string): Promise<void> {
+/**
+ * After a failure: finishes the moves when the rows were committed after all, else drops the journal; then removes
+ * the staging folder. The failure is what the caller needs, a cleanup fault is logged, and the staging then stays
+ * for the next start to settle.
+ */
+async function settleAfterFailure(db: AppDatabase, staging: string): Promise<void> {
   try {
+    await finishInterruptedImport(db);
     await platform().files.deleteDirectory(staging);
   } catch (e) {
-    platform().log.debug(`ImportService could not remove ${staging}: ${e instanceof Error ? e.message : String(e)}`);
+    platform().log.debug(`ImportService could not clear ${staging}: ${e instanceof Error ? e.message : String(e)}`);
   }
+}
+
+/** The photo rows whose doll is stored; the others are skipped and logged. */
+async function withStoredDoll(tx: AppDatabase, rows: readonly Companion[]): Promise<Companion[]> {
+  const dolls = new Set((await tx.selectRows(`SELECT "id" FROM "${T.Dolls.sqlName}";`)).map((r) => String(r.id)));
+  const kept = rows.filter((row) => dolls.has(String(row.toColumns().get("doll_id"))));
+  if (kept.length < rows.length) {
+    platform().log.debug(`ImportService skipped ${rows.length - kept.length} photo rows whose doll is not stored`);
+  }
+  return kept;
+}
+
+/** Rows stored by rows written: by distinct key, as a later row of the same key replaces the earlier one. */
+function storedCount(table: TableDecl, written: readonly Companion[]): number {
+  if (table.key.length === 0) return written.length;
+  const keys = table.key.map(snakeCase);
+  return new Set(written.map((row) => JSON.stringify(keys.map((k) => row.toColumns().get(k))))).size;
+}
+
+/** Where the stored photo rows point: the staged files to move there, and the folders that receive none. */
+function placementOf(plan: DollsPlan, photoRows: readonly Companion[]): PhotoPlacement {
+  // A later row of an identifier replaced the earlier one, path included.
+  const pathById = new Map(
+    photoRows.map((row) => [row.toColumns().get("id"), String(row.toColumns().get("file_path"))]),
+  );
+  const targets = new Set(pathById.values());
+  const moves = [...plan.photoFiles.values()]
+    .filter(({ target }) => targets.has(target))
+    .map(({ staged, target }) => [staged, target] as const);
+  const folderOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+  const pointedInto = new Set([...targets].map(folderOf));
+  // A move makes its target's folder; only folders that receive no photo are made apart.
+  const filled = new Set(moves.map(([, target]) => folderOf(target)));
+  const folders = [...plan.photoFolders].filter((folder) => pointedInto.has(folder) && !filled.has(folder));
+  return { folders, moves };
 }
 
 function fileEntry(zip: ZipReader, name: string): ZipEntry | undefined {
@@ -355,7 +429,7 @@ async function deleteBefore(tx: AppDatabase, table: TableDecl): Promise<void> {
  * Writes rows: upserts by identifier, plain inserts in the link tables, many rows to a statement. Under
  * overwrite a failure rolls everything back. Under merge, and for link rows always, a failing row is skipped:
  * each group of rows runs in its own savepoint, and a group that fails is written again row by row, each in
- * its own savepoint. Answers the number of rows written.
+ * its own savepoint. Answers the rows written, in order.
  */
 async function writeRows(
   tx: AppDatabase,
@@ -363,19 +437,19 @@ async function writeRows(
   rows: readonly Companion[],
   strategy: ImportStrategy,
   link: boolean,
-): Promise<number> {
+): Promise<Companion[]> {
   const target = descriptor(tx, table);
   const write = (db: AppDatabase, group: readonly Companion[]) => db.insertRows(target, group, !link);
   if (strategy === "overwrite" && !link) {
     await write(tx, rows);
-    return rows.length;
+    return [...rows];
   }
-  let written = 0;
+  const written: Companion[] = [];
   for (let i = 0; i < rows.length; i += ROWS_PER_WRITE) {
     const group = rows.slice(i, i + ROWS_PER_WRITE);
     try {
       await tx.transaction((sp) => write(sp, group));
-      written += group.length;
+      written.push(...group);
       continue;
     } catch {
       // One row of the group failed: find it by writing the rows one at a time.
@@ -383,7 +457,7 @@ async function writeRows(
     for (const row of group) {
       try {
         await tx.transaction((sp) => write(sp, [row]));
-        written++;
+        written.push(row);
       } catch (e) {
         platform().log.debug(
           `ImportService skipped a row of ${table.sqlName}: ${e instanceof Error ? e.message : String(e)}`,

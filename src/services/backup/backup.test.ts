@@ -18,17 +18,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createHash, randomBytes } from "node:crypto";
 import { deflateSync } from "fflate";
-import { openTestDatabase, type TestDatabase } from "../db/testing_db";
-import { ALL_TABLES } from "../db/tables/tables";
-import { snakeCase } from "../db/tables/columns";
-import { installNodePlatform, FakeClock, type NodeInstall } from "../platform/node";
+import { openTestDatabase, type TestDatabase } from "../../db/testing_db";
+import { ALL_TABLES } from "../../db/tables/tables";
+import { snakeCase } from "../../db/tables/columns";
+import { installNodePlatform, FakeClock, type NodeInstall } from "../../platform/node";
 import { ExportService } from "./export_service";
 import { BACKUP_NOT_FOUND, IMPORT_COMPLETED, ImportService, NO_MANIFEST } from "./import_service";
 import { MAX_DOCUMENT_BYTES, MAX_TEXT_BYTES } from "./backup_json";
-import { ZipWriter } from "./zip/zip_writer";
-import { crc32 } from "./zip/crc32";
-import { storedBlocks } from "./zip/entry_compressor";
-import { fsWriter, rawZip, type RawEntry } from "./zip/test_files";
+import { ZipWriter } from "../zip/zip_writer";
+import { crc32 } from "../zip/crc32";
+import { storedBlocks } from "../zip/entry_compressor";
+import { fsWriter, rawZip, type RawEntry } from "../zip/test_files";
 
 // 5 March 2024, 07:15:02.418 in the tests' zone (Asia/Shanghai).
 const EXPORT_TIME = Date.UTC(2024, 2, 4, 23, 15, 2, 418);
@@ -662,6 +662,45 @@ describe("import", () => {
     // The overwrite's doll deletion took the first pair with the doll.
     expect(rows.group_doll_relations).toHaveLength(2);
   });
+
+  it.each([
+    ["a merge that skips the photo's doll", "merge", [doll("a", { nickname: undefined })]],
+    ["an overwrite whose archive lacks the photo's doll", "overwrite", [doll("other")]],
+  ] as const)("skips and leaves out of the count a photo row of no stored doll: %s", async (_what, strategy, dolls) => {
+    const e = await env();
+    put(e.t, "dolls", doll("keep"));
+    const photo = (id: string, dollId: string) => ({ id, dollId, filePath: `/x/${id}.jpg`, createdAt: 1 });
+    const path = await archive(e.docs, {
+      "dolls/data/dolls.json": JSON.stringify(dolls),
+      "dolls/data/doll_photos.json": JSON.stringify([photo("pa", "a"), photo("pk", "keep"), photo("po", "other")]),
+      "dolls/photos/doll_photos/a/pa.jpg": "A",
+      "manifest.json": FULL,
+    });
+    const result = await new ImportService(e.t.db).importData(path, strategy);
+    const stored = (dump(e.t).doll_photos as { id: string }[]).map((p) => p.id);
+    // Under overwrite "keep" was deleted with the stored dolls; "other" came with the archive.
+    expect(stored).toEqual(strategy === "merge" ? ["pk"] : ["po"]);
+    expect([result.importedDollCount, result.importedPhotoCount]).toEqual([strategy === "merge" ? 0 : 1, 1]);
+    expect(existsSync(join(e.docs, "doll_photos/a"))).toBe(false);
+  });
+
+  it.each(["merge", "overwrite"] as const)(
+    "counts rows repeating an identifier once, as stored (%s)",
+    async (strategy) => {
+      const e = await env();
+      const photo = { id: "p", dollId: "a", filePath: "/x/1.jpg", createdAt: 1 };
+      const path = await archive(e.docs, {
+        "dolls/data/dolls.json": JSON.stringify([doll("a"), doll("a", { nickname: "again" })]),
+        "dolls/data/doll_photos.json": JSON.stringify([photo, { ...photo, createdAt: 2 }]),
+        "manifest.json": FULL,
+      });
+      const result = await new ImportService(e.t.db).importData(path, strategy);
+      expect([result.importedDollCount, result.importedPhotoCount]).toEqual([1, 1]);
+      const rows = dump(e.t);
+      expect(rows.dolls).toMatchObject([{ id: "a", nickname: "again" }]);
+      expect(rows.doll_photos).toMatchObject([{ id: "p", created_at: 2 }]);
+    },
+  );
 
   it("ends the import, also when merging, on a doll photo without filePath, and skips one without createdAt", async () => {
     const e = await env();

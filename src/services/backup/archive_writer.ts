@@ -3,8 +3,8 @@
  * to an archive writer: in the browser a worker that reads the photos, compresses and writes the archive beside
  * the files, elsewhere the same steps on the calling thread.
  */
-import { platform } from "../platform/platform";
-import { WEB_DOCUMENTS_DIRECTORY } from "../platform/web/opfs_paths";
+import { platform } from "../../platform/platform";
+import { WEB_DOCUMENTS_DIRECTORY } from "../../platform/web/opfs_paths";
 import type { BackupProgress } from "./backup_progress";
 
 /** One entry of the archive: bytes in hand, or the photo of that index in the list given to `look`. */

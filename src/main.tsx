@@ -50,6 +50,10 @@ async function main(): Promise<void> {
   if (lockLetsInAtOnce(settings)) {
     database.openAhead();
     runDetached(services.dollProvider.loadFirstScreen(), "Start-up doll list");
+  } else {
+    // A browser that lacks features has the worker check the rest, which it does before the database or its
+    // lock is touched, so the failure screen names them all.
+    if (missing.length > 0) database.openAhead();
   }
   // One turn of the event loop before the first render: the database worker, asked for by the first script, can
   // only start once this page's thread is free, and the entry's evaluation has held it until now.

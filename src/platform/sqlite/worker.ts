@@ -9,7 +9,14 @@ import sqlite3InitModule, {
   type SqlValue as WasmValue,
 } from "@sqlite.org/sqlite-wasm";
 import { pathComponents } from "../files";
-import { BrowserUnsupportedError, missingWorkerFeatures, StorageRefusedError } from "../web/browser_support";
+import {
+  BrowserUnsupportedError,
+  allMissing,
+  missingWorkerFeatures,
+  StorageRefusedError,
+  syncAccessHandlesWork,
+  type BrowserFeature,
+} from "../web/browser_support";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
 
@@ -50,14 +57,24 @@ function takeLock(name: string): Promise<(() => void) | null> {
   });
 }
 
-async function createFolders(components: string[]): Promise<void> {
-  let dir: FileSystemDirectoryHandle;
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
   try {
-    dir = await navigator.storage.getDirectory();
+    return await navigator.storage.getDirectory();
   } catch (e) {
     throw new StorageRefusedError(String(e));
   }
+}
+
+async function createFolders(components: string[]): Promise<void> {
+  let dir = await storageRoot();
   for (const name of components) dir = await dir.getDirectoryHandle(name, { create: true });
+}
+
+/** What the database needs and this browser lacks: by presence, then sync access handles by trying one. */
+async function missingFeatures(): Promise<BrowserFeature[]> {
+  const missing = missingWorkerFeatures();
+  if (missing.includes("privateFileSystem") || missing.includes("syncAccessHandles")) return missing;
+  return (await syncAccessHandlesWork(await storageRoot())) ? missing : allMissing(missing, ["syncAccessHandles"]);
 }
 
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
@@ -74,7 +91,7 @@ function loadEngine(): ReturnType<typeof sqlite3InitModule> {
 async function open(path: string, poolDirectory: string): Promise<void> {
   if (state) throw new Error("The database is already open");
   const components = pathComponents(path);
-  const missing = missingWorkerFeatures();
+  const missing = await missingFeatures();
   if (missing.length > 0) throw new BrowserUnsupportedError(missing);
   const releaseLock = await takeLock(poolLockName(poolDirectory));
   if (!releaseLock) throw new InUseError("in use");
@@ -208,7 +225,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         await open(request.path, request.poolDirectory);
         return { id: request.id, statements: ran, ok: true };
       case "select":
-        return { id: request.id, statements: ran, ok: true, rows: execute(database(), request.sql, request.params, true) };
+        return {
+          id: request.id,
+          statements: ran,
+          ok: true,
+          rows: execute(database(), request.sql, request.params, true),
+        };
       case "run":
         return { id: request.id, statements: ran, ok: true, result: run(database(), request.sql, request.params) };
       case "batch":

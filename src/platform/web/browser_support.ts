@@ -6,6 +6,14 @@
 
 export type BrowserFeature = "privateFileSystem" | "syncAccessHandles" | "webLocks";
 
+const FEATURE_ORDER: readonly BrowserFeature[] = ["privateFileSystem", "syncAccessHandles", "webLocks"];
+
+/** Every feature either check found missing, each once, in one fixed order. */
+export function allMissing(...lists: (readonly BrowserFeature[])[]): BrowserFeature[] {
+  const found = new Set(lists.flat());
+  return FEATURE_ORDER.filter((f) => found.has(f));
+}
+
 /** The parts of a page's or worker's global scope the checks look at. */
 export interface FeatureScope {
   navigator?: { storage?: { getDirectory?: unknown }; locks?: { request?: unknown } };
@@ -30,6 +38,40 @@ export function missingPageFeatures(scope: FeatureScope = globalThis as FeatureS
 /** Everything, checked inside the database worker. */
 export function missingWorkerFeatures(scope: FeatureScope = globalThis as FeatureScope): BrowserFeature[] {
   return missingFeatures(scope, true);
+}
+
+/** The part of a sync access handle the probe uses. */
+interface ProbeHandle {
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  close(): void | Promise<void>;
+}
+
+type ProbeFolder = Pick<FileSystemDirectoryHandle, "getFileHandle" | "removeEntry">;
+
+/**
+ * Whether sync access handles work, tried on a scratch file in `folder` (open, write, close, remove): an engine
+ * may have `createSyncAccessHandle` and still refuse it (NotSupportedError), which no reload mends. A full disk is
+ * no missing feature: its error is thrown as it is.
+ */
+export async function syncAccessHandlesWork(folder: ProbeFolder): Promise<boolean> {
+  const name = `.sync-access-probe-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const file = await folder.getFileHandle(name, { create: true });
+  try {
+    const open = (file as unknown as { createSyncAccessHandle(): Promise<ProbeHandle> }).createSyncAccessHandle();
+    const handle = await open;
+    try {
+      handle.write(new Uint8Array([1]), { at: 0 });
+    } finally {
+      await handle.close();
+    }
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === "QuotaExceededError") throw e;
+    console.warn("Sync access handles refused:", e);
+    return false;
+  } finally {
+    await folder.removeEntry(name).catch((e: unknown) => console.warn(`Could not remove ${name}:`, e));
+  }
 }
 
 /** The browser lacks a feature the database needs. */

@@ -9,7 +9,7 @@ import { InputDocumentPicker, InputPhotoPicker } from "./pickers";
 import { LocalStoragePreferences } from "./preferences";
 import { WebFileSharer, WindowExternalBrowser, requestPersistentStorage } from "./sharing";
 
-export { DatabaseInUseError } from "../sqlite/web";
+export { DatabaseInUseError, databaseOpenElsewhere } from "../sqlite/web";
 
 const consoleLog: DebugLog = {
   debug(message: string): void {

@@ -37,6 +37,19 @@ export function installWebPlatform(): Platform {
     biometrics: new WebAuthnBiometrics(consoleLog),
     externalBrowser: new WindowExternalBrowser(),
     fileSharer: new WebFileSharer(files, consoleLog),
+    // Workers beside the files of the private file system, loaded when a backup first needs them.
+    async openArchiveWriter() {
+      const { WorkerArchiveWriter } = await import("./archive_writer");
+      return new WorkerArchiveWriter();
+    },
+    async openPhotoStager(archive, zip) {
+      const { WorkerPhotoStager } = await import("./photo_stager");
+      return new WorkerPhotoStager(archive, zip.layout);
+    },
+    async createEntryCompressor(workers) {
+      const { createWebCompressorPool } = await import("./compressor_pool");
+      return createWebCompressorPool(workers);
+    },
   };
   installPlatform(p);
   return p;

@@ -1,5 +1,5 @@
 /** The messages between the export and the worker that writes its archive. */
-import type { ArchiveEntry } from "./archive_writer";
+import type { ArchiveEntry } from "../../services/archive_writer";
 
 export type ArchiveRequest =
   | { op: "look"; paths: string[] }

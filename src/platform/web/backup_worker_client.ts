@@ -2,7 +2,7 @@
  * The page's side of a backup worker that answers one request at a time, with progress reports in between: one
  * worker per export or import, ended with it.
  */
-import type { BackupProgress } from "./backup_progress";
+import type { BackupProgress } from "../../services/backup_progress";
 
 type Progress = { op: "progress"; done: number; total: number };
 type Failed = { op: "failed"; name: string; message: string };

@@ -2,13 +2,13 @@
  * Writes an import's staged photos beside the files: reads the archive copy itself, unpacks and checks each photo
  * and writes it through a sync access handle, looking each folder up once, and reports progress to the page.
  */
-import type { SyncAccessHandle } from "../platform/web/file_writer_protocol";
-import { BlobReader } from "../platform/web/blob_reader";
-import { documentsComponents, fileHandle, folder } from "../platform/web/opfs_paths";
-import { openSyncAccess, writeAt } from "../platform/web/sync_file";
-import { stagePhotos, type StagedPhoto, type StagingTarget } from "./photo_staging";
+import type { SyncAccessHandle } from "./file_writer_protocol";
+import { BlobReader } from "./blob_reader";
+import { documentsComponents, fileHandle, folder } from "./opfs_paths";
+import { openSyncAccess, writeAt } from "./sync_file";
+import { stagePhotos, type StagedPhoto, type StagingTarget } from "../../services/photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
-import { ZipReader } from "./zip/zip_reader";
+import { ZipReader } from "../../services/zip/zip_reader";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<StagerRequest>) => void) | null;

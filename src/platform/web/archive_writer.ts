@@ -1,7 +1,7 @@
 /** The page's side of the archive worker: one worker per export, ended with it. */
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
-import type { ArchiveEntry, ArchiveWriter } from "./archive_writer";
-import type { BackupProgress } from "./backup_progress";
+import type { ArchiveEntry, ArchiveWriter } from "../../services/archive_writer";
+import type { BackupProgress } from "../../services/backup_progress";
 import { BackupWorkerClient } from "./backup_worker_client";
 
 export class WorkerArchiveWriter implements ArchiveWriter {

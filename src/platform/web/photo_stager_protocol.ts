@@ -1,5 +1,5 @@
 /** The messages between the import and the worker that writes its staged photos. */
-import type { ZipLayout } from "./zip/zip_reader";
+import type { ZipLayout } from "../../services/zip/zip_reader";
 
 export type StagerRequest = {
   op: "stage";

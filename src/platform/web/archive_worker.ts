@@ -2,9 +2,10 @@
  * Writes one export's archive beside the files: looks each photo up once (keeping its file for the write), then
  * reads, compresses and writes the entries through a sync access handle, reporting progress to the page.
  */
-import { documentsComponents, folder, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { SyncFile } from "../platform/web/sync_file";
-import { writeEntries } from "./archive_entries";
+import { documentsComponents, folder, isNotFound, isWrongKind } from "./opfs_paths";
+import { SyncFile } from "./sync_file";
+import { writeEntries } from "../../services/archive_entries";
+import { createWebCompressorPool } from "./compressor_pool";
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
 
 interface WorkerScope {
@@ -58,7 +59,9 @@ async function write(request: Extract<ArchiveRequest, { op: "write" }>): Promise
     if (!file) throw new Error(`Photo ${i} was not looked up`);
     return new Uint8Array(await file.arrayBuffer());
   };
-  await writeEntries(sink, request.entries, readPhoto, new Date(request.modified), request.totalSize, (done, total) => {
+  const modified = new Date(request.modified);
+  const compressor = createWebCompressorPool();
+  await writeEntries(sink, request.entries, readPhoto, modified, request.totalSize, compressor, (done, total) => {
     const now = performance.now();
     if (now - reported < PROGRESS_STEP_MS && done < total) return;
     reported = now;

@@ -17,7 +17,7 @@ import {
   StorageRefusedError,
   allMissing,
   type BrowserFeature,
-} from "../platform/web/browser_support";
+} from "../platform/database_failures";
 import { isStorageFullFailure } from "../providers/storage_full";
 
 let failure: Error | null = null;

@@ -4,15 +4,9 @@
  * that lacks one is told so instead of showing an empty catalogue.
  */
 
-export type BrowserFeature = "privateFileSystem" | "syncAccessHandles" | "webLocks";
+import { allMissing, BrowserUnsupportedError, StorageRefusedError, type BrowserFeature } from "../database_failures";
 
-const FEATURE_ORDER: readonly BrowserFeature[] = ["privateFileSystem", "syncAccessHandles", "webLocks"];
-
-/** Every feature either check found missing, each once, in one fixed order. */
-export function allMissing(...lists: (readonly BrowserFeature[])[]): BrowserFeature[] {
-  const found = new Set(lists.flat());
-  return FEATURE_ORDER.filter((f) => found.has(f));
-}
+export { allMissing, BrowserUnsupportedError, StorageRefusedError, type BrowserFeature };
 
 /** The parts of a page's or worker's global scope the checks look at. */
 export interface FeatureScope {
@@ -71,21 +65,5 @@ export async function syncAccessHandlesWork(folder: ProbeFolder): Promise<boolea
     return false;
   } finally {
     await folder.removeEntry(name).catch((e: unknown) => console.warn(`Could not remove ${name}:`, e));
-  }
-}
-
-/** The browser lacks a feature the database needs. */
-export class BrowserUnsupportedError extends Error {
-  constructor(readonly missing: readonly BrowserFeature[]) {
-    super(`This browser lacks what the database needs: ${missing.join(", ")}`);
-    this.name = "BrowserUnsupportedError";
-  }
-}
-
-/** The browser refuses the app any storage (a private window often does). */
-export class StorageRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StorageRefusedError";
   }
 }

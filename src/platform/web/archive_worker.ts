@@ -7,13 +7,8 @@ import { SyncFile } from "./sync_file";
 import { writeEntries } from "../../services/archive_entries";
 import { createWebCompressorPool } from "./compressor_pool";
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
+import { serveRequests } from "./worker_client";
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<ArchiveRequest>) => void) | null;
-  postMessage(message: ArchiveReply): void;
-}
-
-const scope = self as unknown as WorkerScope;
 /** Photos looked up at once. */
 const LOOKUPS_AT_ONCE = 64;
 /** Least time between two progress reports. */
@@ -49,7 +44,10 @@ async function look(paths: readonly string[]): Promise<(number | null)[]> {
   return photos.map((f) => (f === null ? null : f.size));
 }
 
-async function write(request: Extract<ArchiveRequest, { op: "write" }>): Promise<void> {
+async function write(
+  request: Extract<ArchiveRequest, { op: "write" }>,
+  progress: (done: number, total: number) => void,
+): Promise<void> {
   const parts = documentsComponents(request.target);
   if (parts.length === 0) throw new Error(`No file name in ${request.target}`);
   const sink = await SyncFile.open(parts.slice(0, -1), parts[parts.length - 1]);
@@ -65,22 +63,12 @@ async function write(request: Extract<ArchiveRequest, { op: "write" }>): Promise
     const now = performance.now();
     if (now - reported < PROGRESS_STEP_MS && done < total) return;
     reported = now;
-    scope.postMessage({ op: "progress", done, total });
+    progress(done, total);
   });
 }
 
-async function handle(request: ArchiveRequest): Promise<ArchiveReply> {
+serveRequests<ArchiveRequest, ArchiveReply>(async (request, progress) => {
   if (request.op === "look") return { op: "looked", sizes: await look(request.paths) };
-  await write(request);
+  await write(request, progress);
   return { op: "written" };
-}
-
-scope.onmessage = (event) => {
-  handle(event.data).then(
-    (reply) => scope.postMessage(reply),
-    (e: unknown) => {
-      const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ op: "failed", name: error.name, message: error.message });
-    },
-  );
-};
+});

@@ -2,11 +2,11 @@
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
 import type { ArchiveEntry, ArchiveWriter } from "../../services/archive_writer";
 import type { BackupProgress } from "../../services/backup_progress";
-import { BackupWorkerClient } from "./backup_worker_client";
+import { WorkerClient } from "./worker_client";
 
 export class WorkerArchiveWriter implements ArchiveWriter {
-  private readonly client = new BackupWorkerClient<ArchiveRequest, ArchiveReply>(
-    new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" }),
+  private readonly client = new WorkerClient<ArchiveRequest, ArchiveReply>(
+    () => new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" }),
     "archive",
   );
 

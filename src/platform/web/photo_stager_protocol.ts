@@ -1,4 +1,4 @@
-/** The messages between the import and the worker that writes its staged photos. */
+/** The messages between the import and the worker that writes its staged photos (sent through `WorkerClient`). */
 import type { ZipLayout } from "../../services/zip/zip_reader";
 
 export type StagerRequest = {
@@ -10,7 +10,4 @@ export type StagerRequest = {
   photos: [entry: number, staged: string][];
 };
 
-export type StagerReply =
-  | { op: "progress"; done: number; total: number }
-  | { op: "staged" }
-  | { op: "failed"; name: string; message: string };
+export type StagerReply = { op: "staged" };

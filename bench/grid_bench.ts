@@ -146,11 +146,15 @@ for (const file of files) {
 document.documentElement.dataset.floorReady = "true";
 </script>`;
 
-/** The kept thumbnail of each cover, as the app stored it (found in the profile after a session). */
+/**
+ * The kept thumbnail of each cover, as the app stored it. Only the covers the app has shown have one (the flings
+ * reach the first rows only); the others take those pictures in turn, so every cell shows one. Null when the
+ * build keeps none.
+ */
 async function keptThumbnails(page: Page, paths: readonly string[]): Promise<string[] | null> {
-  return page.evaluate(async (all) => {
+  const found = await page.evaluate(async (all) => {
     const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
-    const out: string[] = [];
+    const out: (string | null)[] = [];
     for (const path of all) {
       const parts = path.split("/").slice(2);
       let dir = docs;
@@ -159,17 +163,20 @@ async function keptThumbnails(page: Page, paths: readonly string[]): Promise<str
       try {
         kept = await dir.getDirectoryHandle(".thumbnails");
       } catch {
-        return null;
+        out.push(null);
+        continue;
       }
-      let found: string | null = null;
+      let copy: string | null = null;
       for await (const [size] of (kept as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) {
-        found = `${path.slice(0, path.lastIndexOf("/"))}/.thumbnails/${size}/${parts[parts.length - 1]}`;
+        copy = `${path.slice(0, path.lastIndexOf("/"))}/.thumbnails/${size}/${parts[parts.length - 1]}`;
       }
-      if (found === null) return null;
-      out.push(found);
+      out.push(copy);
     }
     return out;
   }, paths);
+  const kept = found.filter((p): p is string => p !== null);
+  if (kept.length === 0) return null;
+  return found.map((p, i) => p ?? kept[i % kept.length]!);
 }
 
 interface StartAndWarm {

@@ -274,6 +274,8 @@ try {
   const context = large.context();
   await context.route(`**/${FLOOR_PAGE}`, (route) => route.fulfill({ contentType: "text/html", body: FLOOR_HTML }));
   const floorPaths = await keptThumbnails(large, dollsWithCovers(2000).paths);
+  // One copy of the app holds the database at a time: the tab above lets go of it before the new tabs start.
+  await large.goto("about:blank");
   const openApp = async (page: Page) => {
     await page.goto(server.url);
     await waitAppReady(page);

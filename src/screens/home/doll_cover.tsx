@@ -59,12 +59,14 @@ function readCovers(holder: DollProvider, key: string): CoverRead {
 }
 
 /**
- * The doll's cover path, looked up again whenever the holder notifies or photo rows change. While a newer look-up
- * runs, the previous one's answer stays on screen instead of flashing the progress indicator.
+ * The doll's cover path, looked up again whenever the holder starts reading its list (every change of rows ends
+ * in such a read) or photo rows change; the notifications within one read (its start, the first screen's dolls,
+ * its end) share one look-up. While a newer look-up runs, the previous one's answer stays on screen instead of
+ * flashing the progress indicator.
  */
 export function useCoverPath(holder: DollProvider, dollId: string): Cover {
   const epoch = usePhotosEpoch();
-  const key = `${holder.version}:${epoch}`;
+  const key = `${holder.loadsStarted}:${epoch}`;
   const [, setFinished] = useState<string | null>(null);
   useEffect(() => {
     const read = readCovers(holder, key);

@@ -22,6 +22,11 @@ chromium:
 	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
 	  $$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq zip unzip; \
 	fi
+	@# Japanese and Chinese glyphs, so the screens are laid out with the widths a phone draws them at.
+	@if ! dpkg -s fonts-noto-cjk >/dev/null 2>&1; then \
+	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	  $$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq fonts-noto-cjk; \
+	fi
 
 # Debian's Firefox ESR, for the smoke run over WebDriver BiDi.
 firefox:

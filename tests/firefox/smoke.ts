@@ -212,7 +212,7 @@ const steps: [string, () => Promise<void>][] = [
       await openSettings(other);
       await tap(other, "button", `${en.dataImport} ${en.dataImportDesc}`);
       await pickFiles(other, [archive], () => tap(other, "button", en.importOverwrite));
-      await waitForText(other, `${en.importSuccess}: `);
+      await waitForText(other, `${en.importSuccess}: 1 dolls, 2 photos`);
       await other.goBack();
       await other.waitForSelector("[data-testid=doll-card]");
       await dollPageShowsTwoPhotos(other);

@@ -1,5 +1,5 @@
 /** What a phone reads when the app is added to its home screen: the manifest's icons and the page's own links. */
-import { expect, test, type APIRequestContext } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 
 /** Width and height from a PNG's IHDR chunk, which the format puts first, right after the 8-byte signature. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -45,4 +45,40 @@ test("the built manifest and page name PNG icons that exist at their declared si
   expect(meta("apple-mobile-web-app-title")).toBe("Qelt娃Vessary");
   // The policy still comes first, before anything it governs.
   expect(head.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(head.indexOf("<script"));
+});
+
+/** Pixels of a PNG the app serves, decoded by the browser: the share of transparent ones in and out of a circle. */
+async function iconPixels(page: Page, url: string, radius: number) {
+  await page.goto(url);
+  return page.evaluate(
+    async ({ url, radius }) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const { width, height } = bitmap;
+      const g = new OffscreenCanvas(width, height).getContext("2d")!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, 0, width, height).data;
+      let transparent = 0;
+      let figureOutside = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = 4 * (y * width + x);
+          if (data[i + 3] < 255) transparent++;
+          // The figure is white; the ground is the icon's colour.
+          const outside = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius * width;
+          if (outside && data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) figureOutside++;
+        }
+      }
+      return { transparent, figureOutside };
+    },
+    { url, radius },
+  );
+}
+
+test("the maskable icon keeps its figure inside the safe zone, and the launcher icons have no transparent corners", async ({
+  page,
+}) => {
+  // A launcher may crop a maskable icon to any shape holding the middle circle of 80% of its width.
+  expect(await iconPixels(page, "./maskable-icon-512x512.png", 0.4)).toEqual({ transparent: 0, figureOutside: 0 });
+  // iOS fills transparent pixels with black.
+  expect((await iconPixels(page, "./apple-touch-icon-180x180.png", 0.5)).transparent).toBe(0);
 });

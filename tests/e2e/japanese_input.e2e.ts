@@ -2,7 +2,17 @@
 import { expect, test, type Page } from "@playwright/test";
 import { jaTexts } from "../../src/l10n/app_localizations_ja";
 import { legacyPinHash } from "../../src/providers/pin_hash";
-import { en, expectMainScreen, navBar, openApp, openSettings, reloadApp, seedPreferences, turnLockOn, zh } from "./shell_support";
+import {
+  en,
+  expectMainScreen,
+  navBar,
+  openApp,
+  openSettings,
+  reloadApp,
+  seedPreferences,
+  turnLockOn,
+  zh,
+} from "./shell_support";
 
 test.use({ serviceWorkers: "block" });
 
@@ -91,7 +101,10 @@ test.describe("at 360 px", () => {
       const expected = tabKeys.map((k) => ({ label: texts[k], lines: 1, inside: true }));
       expect(await tabLayout(page)).toEqual(expected);
       await navBar(page).getByRole("button", { name: texts.tabWishlist }).click();
-      await expect(navBar(page).getByRole("button", { name: texts.tabWishlist })).toHaveAttribute("aria-current", "page");
+      await expect(navBar(page).getByRole("button", { name: texts.tabWishlist })).toHaveAttribute(
+        "aria-current",
+        "page",
+      );
       expect(await tabLayout(page)).toEqual(expected);
     });
   }

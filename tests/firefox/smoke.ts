@@ -233,7 +233,16 @@ function startServer(): Promise<ChildProcess> {
   // Node itself runs vite (not npx, whose child would outlive a kill).
   const server = spawn(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   return new Promise((resolve, reject) => {
@@ -284,7 +293,9 @@ async function main(): Promise<number> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   mkdirSync("reports", { recursive: true });
   writeFileSync("reports/firefox.json", JSON.stringify({ passed, failed, seconds, results }, null, 2));
-  console.log(`Firefox smoke run: ${passed} passed, ${failed} failed, ${results.length - passed - failed} not run (${seconds} s)`);
+  console.log(
+    `Firefox smoke run: ${passed} passed, ${failed} failed, ${results.length - passed - failed} not run (${seconds} s)`,
+  );
   return failed > 0 || passed < steps.length ? 1 : 0;
 }
 

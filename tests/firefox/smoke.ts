@@ -229,7 +229,8 @@ const steps: [string, () => Promise<void>][] = [
   ],
 ];
 
-function startServer(): Promise<ChildProcess> {
+/** Starts `vite preview` on the port and resolves once it answers; the server is killed if it never does. */
+async function startServer(): Promise<ChildProcess> {
   // Node itself runs vite (not npx, whose child would outlive a kill).
   const server = spawn(
     process.execPath,
@@ -243,18 +244,20 @@ function startServer(): Promise<ChildProcess> {
       "--strictPort",
       "--bypass-lock",
     ],
-    { stdio: ["ignore", "pipe", "inherit"] },
+    { stdio: ["ignore", "inherit", "inherit"] },
   );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("vite preview did not start")), 30_000);
-    server.once("exit", (code) => reject(new Error(`vite preview exited (${code})`)));
-    server.stdout!.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes(`:${port}`)) {
-        clearTimeout(timer);
-        resolve(server);
-      }
-    });
-  });
+  let exited: number | null | undefined;
+  server.once("exit", (code) => (exited = code));
+  for (let i = 0; i < 300 && exited === undefined; i++) {
+    try {
+      if ((await fetch(base)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error(exited === undefined ? "vite preview did not answer" : `vite preview exited (${exited})`);
 }
 
 async function main(): Promise<number> {

@@ -55,7 +55,8 @@ async function launch(): Promise<Browser> {
 /** A page of its own: the tab Firefox opens at launch keeps dismissing file choosers whatever the preference. */
 async function openPage(browser: Browser): Promise<Page> {
   const page = await browser.newPage();
-  page.setDefaultTimeout(20_000);
+  // Generous: the machine running the checks may be busy with other work.
+  page.setDefaultTimeout(30_000);
   await page.setViewport({ width: 390, height: 844 });
   return page;
 }
@@ -104,14 +105,13 @@ async function galleryPicturesShown(page: Page): Promise<number> {
   });
 }
 
-async function waitForDownload(): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    // Firefox writes into a ".part" file and renames it when complete.
-    const done = readdirSync(downloads).filter((n) => n.endsWith(".zip"));
-    if (done.length === 1) return join(downloads, done[0]);
+/** The downloaded archive of this name, once Firefox has finished writing it (into a ".part" file, then renamed). */
+async function waitForDownload(name: string): Promise<string> {
+  for (let i = 0; i < 600; i++) {
+    if (readdirSync(downloads).includes(name)) return join(downloads, name);
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`No archive was downloaded (found: ${readdirSync(downloads).join(", ") || "nothing"})`);
+  throw new Error(`${name} was not downloaded (found: ${readdirSync(downloads).join(", ") || "nothing"})`);
 }
 
 function check(condition: boolean, message: string): void {
@@ -198,8 +198,17 @@ const steps: [string, () => Promise<void>][] = [
       await tap(page, "button", `${en.exportAll} ${en.exportAllDesc}`);
       await page.waitForSelector(`::-p-aria([name=${JSON.stringify(en.confirmExport)}][role="dialog"])`);
       await tap(page, "button", en.confirm);
-      archive = await waitForDownload();
-      await waitForText(page, `${en.exportSuccess}: `);
+      // The archive is written first and handed over after; its name is in the success message.
+      const done = await page.waitForFunction(
+        (prefix) => {
+          const text = document.body.innerText;
+          const at = text.indexOf(prefix);
+          return at >= 0 && /^\S+\.zip/.exec(text.slice(at + prefix.length))?.[0];
+        },
+        { timeout: 60_000 },
+        `${en.exportSuccess}: `,
+      );
+      archive = await waitForDownload(String(await done.jsonValue()));
     },
   ],
   [

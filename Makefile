@@ -3,7 +3,7 @@ SHELL := /bin/bash
 PORT ?= 4173
 export TZ := Asia/Shanghai
 
-.PHONY: start test install chromium build typecheck lint unit e2e bench
+.PHONY: start test install chromium firefox build typecheck lint unit e2e firefox-smoke bench
 
 node_modules/.install-stamp: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -21,6 +21,19 @@ chromium:
 	@if ! command -v unzip >/dev/null 2>&1 || ! command -v zip >/dev/null 2>&1; then \
 	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
 	  $$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq zip unzip; \
+	fi
+	@# Japanese and Chinese glyphs, so the screens are laid out with the widths a phone draws them at.
+	@if ! dpkg -s fonts-noto-cjk >/dev/null 2>&1; then \
+	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	  $$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq fonts-noto-cjk; \
+	fi
+
+# Debian's Firefox ESR, for the smoke run over WebDriver BiDi.
+firefox:
+	@if [ -z "$$FIREFOX" ] && ! command -v firefox-esr >/dev/null 2>&1; then \
+	  echo "Installing Debian's firefox-esr"; \
+	  SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	  $$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq firefox-esr; \
 	fi
 
 build: install
@@ -44,7 +57,11 @@ e2e: build chromium
 	mkdir -p reports
 	npx playwright test
 
-test: typecheck lint unit e2e
+firefox-smoke: build firefox
+	mkdir -p reports
+	npx tsx tests/firefox/smoke.ts
+
+test: typecheck lint unit e2e firefox-smoke
 
 bench: install
 	npx tsx bench/run.ts

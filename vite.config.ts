@@ -20,6 +20,9 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join("; ");
 
+/** The icon's ground colour (public/icon.svg), also the browser's bar colour. */
+const ICON_GROUND = "#8b4a62";
+
 /** Puts the policy into the built index.html (the dev server's hot reload needs inline scripts, so only there). */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -35,6 +38,17 @@ function contentSecurityPolicy(): Plugin {
         },
       ],
     },
+  };
+}
+
+/** The home-screen icon iOS reads from the page (it ignores the manifest's icons); the PWA plugin draws the file. */
+function appleTouchIcon(): Plugin {
+  return {
+    name: "qelt-apple-touch-icon",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "apple-touch-icon", href: "./apple-touch-icon-180x180.png" }, injectTo: "head" },
+    ],
   };
 }
 
@@ -71,6 +85,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     earlyScript(),
+    appleTouchIcon(),
     VitePWA({
       // A new build's service worker waits until no page of the old build is open: it never takes over a running
       // page, whose database worker and lazily loaded parts must all come from one build. Registered in main.tsx.
@@ -82,11 +97,33 @@ export default defineConfig({
         start_url: ".",
         display: "standalone",
         background_color: "#fff8f8",
-        theme_color: "#8b4a62",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
+        theme_color: ICON_GROUND,
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "pwa-192x192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "pwa-512x512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "maskable-icon-512x512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      // The PNG icons are drawn from public/icon.svg at build time. The home-screen launchers crop them: the
+      // maskable one (Android) keeps the figure inside the middle 80% circle on a full-bleed ground of the icon's
+      // own colour, and iOS's (180 px) has no transparent corners, which it would fill with black. The library's
+      // head links are off because they include the SVG tab icon, which main.tsx adds only once the page is
+      // idle; appleTouchIcon() links the one icon the page itself must name.
+      pwaAssets: {
+        config: false,
+        image: "public/icon.svg",
+        preset: {
+          transparent: { sizes: [192, 512], padding: 0 },
+          maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: ICON_GROUND } },
+          apple: { sizes: [180], padding: 0, resizeOptions: { background: ICON_GROUND } },
+        },
+        includeHtmlHeadLinks: false,
+        overrideManifestIcons: false,
+        injectThemeColor: false,
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,wasm}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,wasm}"],
         skipWaiting: false,
         clientsClaim: false,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

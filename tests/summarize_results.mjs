@@ -19,6 +19,11 @@ if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
 }
+const firefox = read("reports/firefox.json");
+if (firefox) {
+  passed += firefox.passed ?? 0;
+  failed += firefox.failed ?? 0;
+}
 // A step that failed without a test failing (type check, lint, build, a runner that did not start) counts once.
 if (makeStatus !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);

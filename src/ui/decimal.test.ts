@@ -11,6 +11,14 @@ describe("parseDecimal", () => {
     ["1e3", 1000],
     ["2.5E-2", 0.025],
     ["1200", 1200],
+    // A Japanese or Chinese keyboard in full-width mode, with the ideographic space around it.
+    ["１２．５", 12.5],
+    ["１２００", 1200],
+    ["－３", -3],
+    ["＋４．", 4],
+    ["．５", 0.5],
+    ["１ｅ３", 1000],
+    ["\u3000１２.５\u3000", 12.5],
   ])("reads %j as %d", (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });
@@ -31,6 +39,12 @@ describe("parseDecimal", () => {
     "e5",
     "1e",
     "--1",
+    // Full-width forms obey the same grammar; other look-alike digits are no number.
+    "１２，５",
+    "１２。５",
+    "１²",
+    "①",
+    "Ｉｎｆｉｎｉｔｙ",
   ])("gives no number for %j", (text) => {
     expect(parseDecimal(text)).toBeNull();
   });
@@ -45,6 +59,8 @@ describe("isUnreadableNumber", () => {
     ["abc", true],
     ["1e999", true],
     ["Infinity", true],
+    ["\u3000", false],
+    ["１２．５", false],
   ])("%j is unreadable: %s", (text, unreadable) => {
     expect(isUnreadableNumber(text)).toBe(unreadable);
   });

@@ -3,17 +3,19 @@
  * number for filling a field or showing a number in full.
  */
 import { formatDouble } from "../db/schema";
+import { halfWidth } from "./half_width";
 
 // An optional sign, digits with an optional decimal point (or a point followed by digits), and an optional
 // exponent. Nothing else: no "Infinity", "NaN", hexadecimal, digit separators or an empty text.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The number a field's text stands for, white space around it ignored, or null when the text is empty, is no
- * decimal number, or names a number too large for a floating-point value ("1e999").
+ * The number a field's text stands for, white space around it ignored and full-width digits and signs read as
+ * their ASCII forms, or null when the text is empty, is no decimal number, or names a number too large for a
+ * floating-point value ("1e999").
  */
 export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = halfWidth(text).trim();
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;

@@ -13,6 +13,7 @@ import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { focusWhenShown } from "./pin_dialog";
+import { halfWidth } from "../../ui/half_width";
 import { PinField } from "./pin_field";
 
 export const PIN_MIN_LENGTH = 4;
@@ -33,17 +34,19 @@ export function AppLockSetupDialog() {
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    if (pin !== confirmation) {
+    // Digits typed in full-width mode are the same digits: "１２３４" is stored as "1234".
+    const typed = halfWidth(pin);
+    if (typed !== halfWidth(confirmation)) {
       setError(l10n.pinMismatch);
       return;
     }
-    if (pin.length < PIN_MIN_LENGTH) {
+    if (typed.length < PIN_MIN_LENGTH) {
       setError(l10n.enterPin);
       return;
     }
     // The lock goes on only once the PIN is stored: a failed PIN write must not leave a lock nothing opens.
     runDetached(async () => {
-      await settings.setPin(pin);
+      await settings.setPin(typed);
       await settings.setAppLockEnabled(true);
     }, "AppLockSetupDialog save");
     route?.pop(true);

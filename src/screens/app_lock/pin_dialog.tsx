@@ -11,6 +11,7 @@ import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
 import { useSharedObjects } from "../../ui/shared_objects_adapter";
 import { useSnackBar } from "../../ui/snack_bar";
+import { halfWidth } from "../../ui/half_width";
 import { PinField } from "./pin_field";
 
 /**
@@ -44,7 +45,10 @@ export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
     setChecking(true);
     let matches = false;
     try {
-      matches = await settings.verifyPin(pin);
+      // Full-width digits are read as the digits they are; a PIN set in full-width forms before the set-up
+      // dialog read them so is still accepted as typed.
+      const typed = halfWidth(pin);
+      matches = (await settings.verifyPin(typed)) || (typed !== pin && (await settings.verifyPin(pin)));
     } finally {
       setChecking(false);
     }

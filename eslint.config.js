@@ -36,4 +36,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test support stays out of the app: only tests, the benchmarks and the support itself import src/testing.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.{1,2}/)+(.+/)?testing(/|$)",
+              message: "src/testing is test support: import it from tests and benchmarks only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

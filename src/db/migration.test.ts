@@ -7,7 +7,7 @@ import { openNodeConnection } from "../platform/sqlite/node";
 import type { DatabaseConnection, SqlExecutor } from "../platform/sqlite/connection";
 import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
 import { AppDatabase } from "./app_database";
-import { migrationCases, runMigrationCase } from "./migration_cases";
+import { migrationCases, runMigrationCase } from "../testing/migration_cases";
 import { createTableStatement } from "./schema";
 import { ALL_TABLES, DollPhotos } from "./tables/tables";
 import { DollsCompanion } from "./records";

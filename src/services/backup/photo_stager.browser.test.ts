@@ -4,7 +4,7 @@ import { OpfsFileSystem } from "../../platform/web/files";
 import { WorkerPhotoStager } from "./photo_stager_web";
 import { crc32 } from "../zip/crc32";
 import { storedBlocks } from "../zip/entry_compressor";
-import { rawZip, type RawEntry } from "../zip/raw_zip";
+import { rawZip, type RawEntry } from "../../testing/raw_zip";
 import { ZipReader } from "../zip/zip_reader";
 
 const fs = new OpfsFileSystem();

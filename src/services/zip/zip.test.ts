@@ -12,7 +12,7 @@ import { ZipReader, type ZipLimits, DEFAULT_ZIP_LIMITS } from "./zip_reader";
 import { createEntryCompressor, SyncCompressor, type EntryCompressor } from "./compressor";
 import { compressEntry, storedBlocks } from "./entry_compressor";
 import { crc32 } from "./crc32";
-import { fsReader, fsWriter, rawZip } from "./test_files";
+import { fsReader, fsWriter, rawZip } from "../../testing/zip_test_files";
 
 let dir: string;
 beforeAll(() => {

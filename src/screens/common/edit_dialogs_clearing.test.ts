@@ -36,7 +36,7 @@ import {
   dialogInitialTexts,
   readFields,
   type EditDialogOptions,
-} from "./record_list";
+} from "./record_edit_dialog";
 
 const h = harnessForEachTest();
 const l10n = new AppLocalizationsEn();

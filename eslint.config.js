@@ -12,6 +12,12 @@ const PLATFORM_CHOICE = {
     "Reach the platform through platform() or the shared types in src/platform; only the platform, the entry points and the tests import platform/web or platform/node.",
 };
 
+/** Test support stays out of the app: only tests, the benchmarks and the support itself import src/testing. */
+const TEST_SUPPORT = {
+  regex: "^(\\.{1,2}/)+(.+/)?testing(/|$)",
+  message: "src/testing is test support: import it from tests and benchmarks only.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "dev-dist/", "node_modules/", "test-results/", "playwright-report/", "coverage/"] },
   js.configs.recommended,
@@ -59,19 +65,17 @@ export default tseslint.config(
     rules: {
       // Dynamic import() counts: a lazily loaded module that imports its loader back is a cycle all the same.
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
-      "no-restricted-imports": ["error", { patterns: [PLATFORM_CHOICE] }],
+      "no-restricted-imports": ["error", { patterns: [PLATFORM_CHOICE, TEST_SUPPORT] }],
     },
   },
   {
-    // The platform, the page's entries, worker scripts (each an entry of its own) and the tests.
-    files: [
-      "src/platform/**",
-      "src/main.tsx",
-      "src/start_early.ts",
-      "src/**/*_worker.ts",
-      "src/**/*.test.{ts,tsx}",
-      "src/**/*_test_support.ts",
-    ],
+    // The platform, the page's entries and worker scripts (each an entry of its own) may choose a platform.
+    files: ["src/platform/**", "src/main.tsx", "src/start_early.ts", "src/**/*_worker.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [TEST_SUPPORT] }] },
+  },
+  {
+    // Tests and the test support itself may import anything.
+    files: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
     rules: { "no-restricted-imports": "off" },
   },
 );

@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { openTestDatabase } from "../src/db/testing_db";
+import { openTestDatabase } from "../src/testing/testing_db";
 import { installNodePlatform } from "../src/platform/node";
 import { ExportService } from "../src/services/backup/export_service";
 import { ImportService } from "../src/services/backup/import_service";

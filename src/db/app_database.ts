@@ -11,4 +11,4 @@ export class AppDatabase extends WriteDatabase {
   }
 }
 
-export { SCHEMA_VERSION } from "./database_core";
+export { SCHEMA_VERSION } from "./connection_gate";

@@ -18,7 +18,7 @@ import {
 } from "./records";
 import { InvalidDataError } from "./schema";
 import { ALL_TABLES } from "./tables/tables";
-import { openTestDatabase, type TestDatabase } from "./testing_db";
+import { openTestDatabase, type TestDatabase } from "../testing/testing_db";
 import { Value } from "./value";
 
 let h: TestDatabase;

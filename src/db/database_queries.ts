@@ -2,7 +2,7 @@
  * The read operations of the collection database. Every read selects whole rows of one table; ordered reads sort
  * by one column only, so rows that tie keep SQLite's order and NULLs fall where SQLite puts them.
  */
-import { DatabaseCore } from "./database_core";
+import { StatementBuilders } from "./statement_builders";
 import type {
   Accessory,
   BodyPart,
@@ -22,7 +22,7 @@ import type {
 } from "./records";
 import { eq, isIn } from "./sql";
 
-export class QueryDatabase extends DatabaseCore {
+export class QueryDatabase extends StatementBuilders {
   // Whole tables
 
   getAllDolls(): Promise<Doll[]> {

@@ -3,7 +3,7 @@ import type { SqlValue } from "../platform/sqlite/connection";
 import type { AppDatabase } from "./app_database";
 import { Companion, isRequired, type CompanionSlots, type TableDescriptor } from "./schema";
 import type { TableDecl } from "./tables/columns";
-import { openDatabaseForTest } from "./testing_db";
+import { openDatabaseForTest } from "../testing/testing_db";
 import { Value } from "./value";
 
 const T0 = 1_700_000_000_000;

@@ -19,7 +19,7 @@ import {
   WigsCompanion,
   WishlistsCompanion,
 } from "./records";
-import { openTestDatabase, type TestDatabase } from "./testing_db";
+import { openTestDatabase, type TestDatabase } from "../testing/testing_db";
 import { Value } from "./value";
 
 const t = { createdAt: 1, updatedAt: 1 };

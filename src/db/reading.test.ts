@@ -4,7 +4,7 @@ import { openNodeConnection } from "../platform/sqlite/node";
 import { AppDatabase } from "./app_database";
 import { readValue } from "./schema";
 import type { ValueKind } from "./tables/columns";
-import { openTestDatabase, type TestDatabase } from "./testing_db";
+import { openTestDatabase, type TestDatabase } from "../testing/testing_db";
 
 let h: TestDatabase;
 beforeAll(async () => {

@@ -12,7 +12,7 @@ import {
   WigsCompanion,
   WishlistsCompanion,
 } from "./records";
-import { openDatabaseForTest } from "./testing_db";
+import { openDatabaseForTest } from "../testing/testing_db";
 import { Value } from "./value";
 
 // The tests run in Asia/Shanghai (UTC+8, no daylight saving time): see tests/setup_tz.ts.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppDatabase } from "./app_database";
-import { doll, photo } from "./test_rows";
-import { openDatabaseForTest } from "./testing_db";
+import { doll, photo } from "../testing/test_rows";
+import { openDatabaseForTest } from "../testing/testing_db";
 
 /** Starts `start` exactly `k` microtasks from now (k = 0: at once). */
 function inMicrotasks<R>(k: number, start: () => Promise<R>): Promise<R> {

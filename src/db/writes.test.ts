@@ -18,8 +18,8 @@ import {
   WishlistsCompanion,
 } from "./records";
 import { InvalidDataError } from "./schema";
-import { doll, photo, T0 } from "./test_rows";
-import { openDatabaseForTest } from "./testing_db";
+import { doll, photo, T0 } from "../testing/test_rows";
+import { openDatabaseForTest } from "../testing/testing_db";
 import { Value } from "./value";
 
 const faceup = (id: string, dollId: string, isCurrent = false) =>

@@ -3,7 +3,7 @@ import { DollPhotosCompanion, DollsCompanion } from "../db/records";
 import { Value } from "../db/value";
 import { SortOrder } from "../models/enums";
 import { DollProvider, type DollFields } from "./doll_provider";
-import { countNotifications, harnessForEachTest, readsFrom } from "./holder_test_support";
+import { countNotifications, harnessForEachTest, readsFrom } from "../testing/holder_test_support";
 
 const h = harnessForEachTest();
 let dolls: DollProvider;

@@ -7,7 +7,7 @@ import { DonationProvider } from "./donation_provider";
 import { EyeProvider } from "./eye_provider";
 import { FaceupProvider } from "./faceup_provider";
 import { GroupProvider } from "./group_provider";
-import { countNotifications, harnessForEachTest } from "./holder_test_support";
+import { countNotifications, harnessForEachTest } from "../testing/holder_test_support";
 import { MaintenanceProvider } from "./maintenance_provider";
 import { PersonaProvider } from "./persona_provider";
 import { RelationshipProvider } from "./relationship_provider";

@@ -7,7 +7,7 @@ import { DonationProvider } from "./donation_provider";
 import { EyeProvider } from "./eye_provider";
 import { FaceupProvider } from "./faceup_provider";
 import { GroupProvider } from "./group_provider";
-import { countNotifications, harnessForEachTest, readsFrom } from "./holder_test_support";
+import { countNotifications, harnessForEachTest, readsFrom } from "../testing/holder_test_support";
 import { MaintenanceProvider } from "./maintenance_provider";
 import { OutfitProvider } from "./outfit_provider";
 import { PersonaProvider } from "./persona_provider";

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { harnessForEachTest } from "../providers/holder_test_support";
+import { harnessForEachTest } from "../testing/holder_test_support";
 import { removeLeftoverFiles } from "./leftover_files";
 
 const h = harnessForEachTest();

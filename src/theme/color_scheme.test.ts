@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Hct, argbFromHex } from "@material/material-color-utilities";
 import { SEED_COLOR, type ColorRole } from "./color_scheme";
-import { colorSchemeFromSeed } from "./color_scheme_generator";
+import { colorSchemeFromSeed } from "../testing/color_scheme_generator";
 
 function luminance(hex: string): number {
   const n = parseInt(hex.slice(1), 16);

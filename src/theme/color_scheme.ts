@@ -1,6 +1,6 @@
 /**
  * The Material 3 colour roles generated from one seed colour (tonal-spot scheme, standard contrast). The generator
- * lives in `color_scheme_generator.ts`; its output for the app's seed is kept in `seed_schemes.ts`, so start-up
+ * lives in `testing/color_scheme_generator.ts`; its output for the app's seed is kept in `seed_schemes.ts`, so start-up
  * does not run the colour science on every load (a test checks the two agree).
  */
 /** The application's seed colour, opaque. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SEED_COLOR } from "./color_scheme";
-import { colorSchemeFromSeed } from "./color_scheme_generator";
+import { colorSchemeFromSeed } from "../testing/color_scheme_generator";
 import { SEED_SCHEMES } from "./seed_schemes";
 
 describe("precomputed seed schemes", () => {

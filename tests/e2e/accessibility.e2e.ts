@@ -5,7 +5,7 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { SCHEMA_VERSION } from "../../src/db/database_core";
+import { SCHEMA_VERSION } from "../../src/db/connection_gate";
 import { createTableStatement } from "../../src/db/schema";
 import { ALL_TABLES } from "../../src/db/tables/tables";
 import { enTexts as en } from "../../src/l10n/app_localizations_en";

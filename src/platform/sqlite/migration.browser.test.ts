@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { migrationCases, runMigrationCase } from "../../db/migration_cases";
+import { migrationCases, runMigrationCase } from "../../testing/migration_cases";
 import { openWebConnection, type WebDatabaseConnection } from "./web";
 
 // The same cases as the Node engine's, on the WASM build in its worker: the two engines must not drift.

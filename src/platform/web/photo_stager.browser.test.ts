@@ -4,7 +4,7 @@ import { OpfsFileSystem } from "./files";
 import { WorkerPhotoStager } from "./photo_stager";
 import { crc32 } from "../../services/zip/crc32";
 import { storedBlocks } from "../../services/zip/entry_compressor";
-import { rawZip, type RawEntry } from "../../services/zip/raw_zip";
+import { rawZip, type RawEntry } from "../../testing/raw_zip";
 import { ZipReader } from "../../services/zip/zip_reader";
 
 const fs = new OpfsFileSystem();

@@ -16,7 +16,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import type { AccessoryProvider } from "../../providers/accessory_provider";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { useRunThenClose } from "../common/record_list";
+import { useRunThenClose } from "../common/record_edit_dialog";
 import { accessoryDialogTexts, accessoryFields, accessoryTypeChoices, DEFAULT_ACCESSORY_TYPE } from "./accessory_types";
 
 export function showAccessoryDialog(nav: Navigator, holder: AccessoryProvider, accessory?: Accessory) {

@@ -5,7 +5,8 @@ import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartProvider } from "../../providers/body_part_provider";
 import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
-import { RecordCard, type EditDialogOptions, useRecordScreen } from "../common/record_list";
+import { RecordCard, useRecordScreen } from "../common/record_list";
+import { type EditDialogOptions } from "../common/record_edit_dialog";
 import { bodyPartCardLines, bodyPartDialogFields, bodyPartDialogInitial, bodyPartFieldsFromValues } from "./part_types";
 
 export interface BodyPartScreenProps {

@@ -2,7 +2,8 @@
 import type { BodyPart } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { BodyPartFields } from "../../providers/body_part_provider";
-import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
+import { type CardLine } from "../common/record_list";
+import { fieldText, type FieldSpec, type FieldValues } from "../common/record_edit_dialog";
 
 /** The stored part types, in the order of the selector. */
 export const PART_TYPES = ["hand", "foot", "chest", "abdomen", "other"] as const;

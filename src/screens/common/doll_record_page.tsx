@@ -8,14 +8,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { LoadingHolder } from "../../providers/domain_holder";
 import { runDetached } from "../../providers/run_detached";
 import { useSharedObjects, useWatch, type SharedObjects } from "../../ui/shared_objects_adapter";
-import {
-  confirmDelete,
-  RecordListPage,
-  showEditDialog,
-  useLoadAfterFirstFrame,
-  useRecordScreen,
-  type EditDialogOptions,
-} from "./record_list";
+import { confirmDelete, RecordListPage, useLoadAfterFirstFrame, useRecordScreen } from "./record_list";
+import { showEditDialog, type EditDialogOptions } from "./record_edit_dialog";
 
 export interface DollRecordTexts {
   title: string;

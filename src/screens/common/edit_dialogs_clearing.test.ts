@@ -12,7 +12,7 @@ import { DollProvider } from "../../providers/doll_provider";
 import { EyeProvider } from "../../providers/eye_provider";
 import { FaceupProvider } from "../../providers/faceup_provider";
 import { GroupProvider } from "../../providers/group_provider";
-import { harnessForEachTest } from "../../providers/holder_test_support";
+import { harnessForEachTest } from "../../testing/holder_test_support";
 import { MaintenanceProvider } from "../../providers/maintenance_provider";
 import { OutfitProvider } from "../../providers/outfit_provider";
 import { PersonaProvider } from "../../providers/persona_provider";
@@ -36,7 +36,7 @@ import {
   dialogInitialTexts,
   readFields,
   type EditDialogOptions,
-} from "./record_list";
+} from "./record_edit_dialog";
 
 const h = harnessForEachTest();
 const l10n = new AppLocalizationsEn();

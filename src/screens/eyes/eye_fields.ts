@@ -3,7 +3,8 @@ import type { Eye } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { EyeFields } from "../../providers/eye_provider";
 import { decimalText } from "../../ui/decimal";
-import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
+import { type CardLine } from "../common/record_list";
+import { fieldText, type FieldSpec, type FieldValues } from "../common/record_edit_dialog";
 
 /** The card's text lines: brand, size with its unit, material. The colour description is not shown. */
 export function eyeCardLines(l10n: AppLocalizations, eye: Eye): CardLine[] {

@@ -12,14 +12,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { FaceupFields, FaceupProvider } from "../../providers/faceup_provider";
 import { fixedDecimals } from "../../ui/decimal";
 import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
-import {
-  customField,
-  RecordCard,
-  type EditDialogOptions,
-  useRecordScreen,
-  type CardLine,
-  type MenuEntry,
-} from "../common/record_list";
+import { RecordCard, useRecordScreen, type CardLine, type MenuEntry } from "../common/record_list";
+import { customField, type EditDialogOptions } from "../common/record_edit_dialog";
 import { formatDate } from "../doll_detail/format_date";
 import { RecordDateRow } from "./record_date_row";
 

@@ -8,7 +8,8 @@ import {
   bodyPartDialogInitial,
   bodyPartFieldsFromValues,
 } from "../bodyparts/part_types";
-import { cardLineText, readFields, type CardLine } from "../common/record_list";
+import { cardLineText, type CardLine } from "../common/record_list";
+import { readFields } from "../common/record_edit_dialog";
 import { eyeCardLines, eyeDialogFields, eyeDialogInitial, eyeFieldsFromValues } from "../eyes/eye_fields";
 import { wigCardLines, wigDialogFields, wigFieldsFromValues } from "../wigs/wig_fields";
 import { swipeDirection } from "./horizontal_swipe";

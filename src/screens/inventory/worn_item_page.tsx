@@ -15,14 +15,11 @@ import {
   RecordCard,
   RecordListBody,
   shownAsFailed,
-  showEditDialog,
-  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
   type CardLine,
-  type FieldSpec,
-  type FieldValues,
 } from "../common/record_list";
+import { showEditDialog, type EditDialogOptions, type FieldSpec, type FieldValues } from "../common/record_edit_dialog";
 import { AssignedDollLine } from "./assigned_doll_line";
 import { showDollPicker } from "./doll_picker_sheet";
 import { InventoryPage } from "./inventory_page";

@@ -9,13 +9,8 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { MaintenanceFields, MaintenanceProvider } from "../../providers/maintenance_provider";
 import { fixedDecimals } from "../../ui/decimal";
 import { DollRecordPage, type DollRecordKind } from "../common/doll_record_page";
-import {
-  customField,
-  RecordCard,
-  type EditDialogOptions,
-  useRecordScreen,
-  type CardLine,
-} from "../common/record_list";
+import { RecordCard, useRecordScreen, type CardLine } from "../common/record_list";
+import { customField, type EditDialogOptions } from "../common/record_edit_dialog";
 import { formatDate } from "../doll_detail/format_date";
 import { RecordDateRow } from "../faceup/record_date_row";
 

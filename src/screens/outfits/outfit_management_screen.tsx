@@ -17,11 +17,10 @@ import {
   confirmDelete,
   RecordCard,
   RecordListPage,
-  showEditDialog,
-  type EditDialogOptions,
   useLoadAfterFirstFrame,
   useRecordScreen,
 } from "../common/record_list";
+import { showEditDialog, type EditDialogOptions } from "../common/record_edit_dialog";
 import { SettingsScreen } from "../lazy_screens";
 import { outfitFields, outfitTypeChoices, outfitTypeLabel } from "./outfit_types";
 import type { OutfitProvider } from "../../providers/outfit_provider";

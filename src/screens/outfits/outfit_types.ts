@@ -1,5 +1,5 @@
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { fieldText, type FieldValues } from "../common/record_list";
+import { fieldText, type FieldValues } from "../common/record_edit_dialog";
 
 /** The stored outfit types, in the order of the selector. */
 export const OUTFIT_TYPES = ["top", "pants", "skirt", "fullSet", "shoes", "other"] as const;

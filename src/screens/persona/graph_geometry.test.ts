@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openTestDatabase, type TestDatabase } from "../../db/testing_db";
+import { openTestDatabase, type TestDatabase } from "../../testing/testing_db";
 import { loadGraphData } from "./graph_data";
 import {
   GRAPH_HEIGHT,

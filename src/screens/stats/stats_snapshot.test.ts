@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/node";
 import { readStatsSnapshot } from "./stats_snapshot";
-import { openStatsFixture, type StatsFixture } from "./stats_test_support";
+import { openStatsFixture, type StatsFixture } from "../../testing/stats_test_support";
 
 // The tests run in Asia/Shanghai (UTC+8): see tests/setup_tz.ts.
 const local = (y: number, mo: number, d: number) => new Date(y, mo - 1, d).getTime();

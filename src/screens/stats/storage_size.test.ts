@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/files";
 import { DATABASE_FILE_NAME } from "../../platform/sqlite/connection";
 import { getDirectorySize, measureStorage } from "./storage_size";
-import { openStatsFixture, type StatsFixture } from "./stats_test_support";
+import { openStatsFixture, type StatsFixture } from "../../testing/stats_test_support";
 
 let f: StatsFixture;
 beforeEach(async () => {

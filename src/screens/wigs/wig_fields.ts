@@ -2,7 +2,8 @@
 import type { Wig } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { WigFields } from "../../providers/wig_provider";
-import { fieldText, type CardLine, type FieldSpec, type FieldValues } from "../common/record_list";
+import { type CardLine } from "../common/record_list";
+import { fieldText, type FieldSpec, type FieldValues } from "../common/record_edit_dialog";
 
 /** The card's text lines; size and length are free texts, shown as typed. */
 export function wigCardLines(l10n: AppLocalizations, wig: Wig): CardLine[] {

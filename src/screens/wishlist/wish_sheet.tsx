@@ -12,7 +12,7 @@ import type { WishlistProvider } from "../../providers/wishlist_provider";
 import { isUnreadableNumber } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
-import { useRunThenClose } from "../common/record_list";
+import { useRunThenClose } from "../common/record_edit_dialog";
 import {
   DEFAULT_WISH_PRIORITY,
   DEFAULT_WISH_TYPE,

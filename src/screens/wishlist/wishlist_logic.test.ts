@@ -4,7 +4,7 @@ import type { Wishlist } from "../../db/records";
 import { enTexts } from "../../l10n/app_localizations_en";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { DollProvider } from "../../providers/doll_provider";
-import { openHarness, platformForTests, type Harness } from "../../providers/holder_test_support";
+import { openHarness, platformForTests, type Harness } from "../../testing/holder_test_support";
 import { WishlistProvider } from "../../providers/wishlist_provider";
 import { wishMenuValues, wishSaveFields, wishSections } from "./wish_codes";
 import { convertToDoll } from "./wish_conversion";

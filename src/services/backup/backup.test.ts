@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createHash, randomBytes } from "node:crypto";
 import { deflateSync } from "fflate";
-import { openTestDatabase, type TestDatabase } from "../../db/testing_db";
+import { openTestDatabase, type TestDatabase } from "../../testing/testing_db";
 import { ALL_TABLES } from "../../db/tables/tables";
 import { snakeCase } from "../../db/tables/columns";
 import { installNodePlatform, FakeClock, type NodeInstall } from "../../platform/node";
@@ -28,7 +28,7 @@ import { MAX_DOCUMENT_BYTES, MAX_TEXT_BYTES } from "./backup_json";
 import { ZipWriter } from "../zip/zip_writer";
 import { crc32 } from "../zip/crc32";
 import { storedBlocks } from "../zip/entry_compressor";
-import { fsWriter, rawZip, type RawEntry } from "../zip/test_files";
+import { fsWriter, rawZip, type RawEntry } from "../../testing/zip_test_files";
 
 // 5 March 2024, 07:15:02.418 in the tests' zone (Asia/Shanghai).
 const EXPORT_TIME = Date.UTC(2024, 2, 4, 23, 15, 2, 418);

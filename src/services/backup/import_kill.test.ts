@@ -10,7 +10,7 @@ import { openNodeConnection } from "../../platform/sqlite/node";
 import { ImportService } from "./import_service";
 import { removeLeftoverFiles } from "../leftover_files";
 import { ZipWriter } from "../zip/zip_writer";
-import { fsWriter } from "../zip/test_files";
+import { fsWriter } from "../../testing/zip_test_files";
 
 const CHILD = resolve(import.meta.dirname, "../../../tests/import_kill_child.ts");
 const TS = { createdAt: 1, updatedAt: 1 };

@@ -13,7 +13,7 @@ import { createNodeCompressorPool } from "../../platform/node/compressor_pool";
 import { SyncCompressor, type EntryCompressor } from "./compressor";
 import { compressEntry, storedBlocks } from "./entry_compressor";
 import { crc32 } from "./crc32";
-import { fsReader, fsWriter, rawZip } from "./test_files";
+import { fsReader, fsWriter, rawZip } from "../../testing/zip_test_files";
 
 let dir: string;
 beforeAll(() => {

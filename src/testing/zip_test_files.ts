@@ -1,5 +1,5 @@
 import { open } from "node:fs/promises";
-import type { FileReader, FileWriter } from "../../platform/files";
+import type { FileReader, FileWriter } from "../platform/files";
 
 /** Minimal node:fs sink and source for the container tests. */
 export async function fsWriter(path: string): Promise<FileWriter> {

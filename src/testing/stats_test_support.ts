@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { AppDatabase } from "../../db/app_database";
-import { installNodePlatform, type NodeInstall } from "../../platform/node";
-import { DATABASE_FILE_NAME } from "../../platform/sqlite/connection";
-import { openNodeConnection } from "../../platform/sqlite/node";
+import { AppDatabase } from "../db/app_database";
+import { installNodePlatform, type NodeInstall } from "../platform/node";
+import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
+import { openNodeConnection } from "../platform/sqlite/node";
 
 export interface StatsFixture {
   dir: string;

@@ -1,6 +1,6 @@
 /** Test support: change sets of small rows, with fixed times, for the database tests. */
-import { DollPhotosCompanion, DollsCompanion } from "./records";
-import { Value } from "./value";
+import { DollPhotosCompanion, DollsCompanion } from "../db/records";
+import { Value } from "../db/value";
 
 export const T0 = 1_700_000_000_000;
 

@@ -7,7 +7,7 @@ import { AppDatabase } from "../db/app_database";
 import { FakeClock, installNodePlatform, type NodeInstall } from "../platform/node";
 import type { SqlValue } from "../platform/sqlite/connection";
 import { openNodeConnection, type NodeConnection } from "../platform/sqlite/node";
-import type { ChangeNotifier } from "./change_notifier";
+import type { ChangeNotifier } from "../providers/change_notifier";
 
 /** Ids in the 36-character v4 form, numbered so tests can name them. */
 export function countingUuid(): { v4(): string; count: number } {

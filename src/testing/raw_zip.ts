@@ -1,5 +1,5 @@
 /** Archives built byte by byte for tests, in Node and in the browser alike. */
-import { crc32 } from "./crc32";
+import { crc32 } from "../services/zip/crc32";
 
 /** An entry written as given, so that tests can build archives the writer never would. */
 export interface RawEntry {

@@ -7,7 +7,7 @@ import { onTestFinished } from "vitest";
 import type { SqlValue } from "../platform/sqlite/connection";
 import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
 import { openNodeConnection, type NodeConnection } from "../platform/sqlite/node";
-import { AppDatabase } from "./app_database";
+import { AppDatabase } from "../db/app_database";
 
 /** A fault the engine raises: while `when` picks a statement, running it throws `error`. */
 export interface StatementFault {

@@ -4,10 +4,10 @@
  * and checks the statements that reached SQLite.
  */
 import type { DatabaseConnection } from "../platform/sqlite/connection";
-import { AppDatabase } from "./app_database";
-import { LOOKUP_INDEXES } from "./database_core";
-import { createTableStatement } from "./schema";
-import { ALL_TABLES, UPGRADE_FROM_V1 } from "./tables/tables";
+import { AppDatabase } from "../db/app_database";
+import { LOOKUP_INDEXES } from "../db/connection_gate";
+import { createTableStatement } from "../db/schema";
+import { ALL_TABLES, UPGRADE_FROM_V1 } from "../db/tables/tables";
 
 const V1_TABLES = ALL_TABLES.filter((t) => t.since === 1);
 

@@ -1,6 +1,6 @@
 /** Derives every colour role from a seed colour; used to produce and check `seed_schemes.ts`. */
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from "@material/material-color-utilities";
-import { COLOR_ROLES, type ColorRole, type ColorScheme } from "./color_scheme";
+import { COLOR_ROLES, type ColorRole, type ColorScheme } from "../theme/color_scheme";
 
 /**
  * The dark scheme's error tone. The standard tone 80 is a pale pink next to this seed's pink primary, so a

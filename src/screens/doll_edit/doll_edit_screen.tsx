@@ -31,7 +31,7 @@ import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { formatDate } from "../doll_detail/format_date";
 import { notifyPhotosChanged } from "../home/photo_changes";
-import { useShared } from "../home/shared";
+import { useRead } from "../../providers/bindings";
 import { pickPurchaseDate } from "./date_picker_dialog";
 import {
   dollFormFromDoll,
@@ -61,8 +61,8 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const toolkitTexts = useToolkitTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const shared = useShared();
-  const holder = shared.dolls;
+  const shared = useRead();
+  const holder = shared.dollProvider;
   const isEditing = dollId !== undefined;
 
   const [isLoading, setIsLoading] = useState(isEditing);

@@ -30,7 +30,6 @@ import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { formatDate } from "../doll_detail/format_date";
-import { notifyPhotosChanged } from "../home/photo_changes";
 import { useRead } from "../../providers/bindings";
 import { pickPurchaseDate } from "./date_picker_dialog";
 import {
@@ -122,7 +121,6 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
 
   const rereadPhotos = async (id: string) => {
     const stored = await holder.getPhotosByDollId(id);
-    notifyPhotosChanged();
     if (shown()) setStoredPhotos(stored);
   };
 
@@ -209,11 +207,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
         await holder.updateDoll(dollId, fields);
       } else {
         // The doll and all its photo rows are stored together or not at all; a failed save removes the files.
-        try {
-          await unsaved.saveWith((photos) => holder.createDoll(fields, photos));
-        } finally {
-          notifyPhotosChanged();
-        }
+        await unsaved.saveWith((photos) => holder.createDoll(fields, photos));
       }
       if (shown()) route?.pop();
     } finally {

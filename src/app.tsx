@@ -8,6 +8,8 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { MainScreen } from "./screens/main_screen";
+import { provideScreenLoaders } from "./screens/lazy_screens";
+import { screenLoaders } from "./screens/screen_loaders";
 import { AppLockGate } from "./screens/app_lock/app_lock_gate";
 import { AppThemes } from "./theme/app_themes";
 import { ColorRoleVariables } from "./theme/color_role_variables";
@@ -20,6 +22,8 @@ import { ToolkitTextsProvider } from "./ui/toolkit_texts";
 import "./theme/baseline.css";
 
 export const APP_TITLE = "Qelt娃Vessary";
+
+provideScreenLoaders(screenLoaders);
 
 /** The page's language attribute per language. */
 function htmlLang(languageCode: string): string {

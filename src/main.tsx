@@ -9,7 +9,12 @@ import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { QeltApp } from "./app";
 import { AppDatabase } from "./db/app_database";
-import { installWebPlatform, persistStorageAfterFirstWrite } from "./platform/web/index";
+import {
+  DatabaseInUseError,
+  databaseOpenElsewhere,
+  installWebPlatform,
+  persistStorageAfterFirstWrite,
+} from "./platform/web/index";
 import { movePreferencesUnderPrefix } from "./platform/web/preferences";
 import { AppServicesProvider, createAppServices } from "./providers/bindings";
 import { runDetached } from "./providers/run_detached";
@@ -50,6 +55,12 @@ async function main(): Promise<void> {
   if (lockLetsInAtOnce(settings)) {
     database.openAhead();
     runDetached(services.dollProvider.loadFirstScreen(), "Start-up doll list");
+  } else {
+    // The lock screen comes only where the app can run: a second tab is told so before anyone types a PIN (the
+    // browser's lock says it without touching a file), and a browser that lacks features has the worker check
+    // the rest, which it does before the database or its lock is touched.
+    if (await databaseOpenElsewhere()) reportDatabaseFailure(new DatabaseInUseError());
+    if (missing.length > 0) database.openAhead();
   }
   // One turn of the event loop before the first render: the database worker, asked for by the first script, can
   // only start once this page's thread is free, and the entry's evaluation has held it until now.

@@ -7,10 +7,25 @@ import type { DatabaseConnection, SqlExecutor, SqlRow, SqlValue } from "../platf
 import { RECORD_CLASSES } from "./records";
 import { createTableStatement, TableInfo, type Companion, type RowRecord, type TableDescriptor } from "./schema";
 import type { Condition, OrderBy } from "./sql";
-import type { TableDecl } from "./tables/columns";
+import { snakeCase, type TableDecl } from "./tables/columns";
 import * as T from "./tables/tables";
 
 export const SCHEMA_VERSION = 2;
+
+/**
+ * Indexes that only speed reads up, made on every opening (see `_ensureLookupIndexes`): photo rows by doll, in
+ * the photos' order, for the doll list's covers and a doll's photos.
+ */
+export const LOOKUP_INDEXES: readonly string[] = [indexStatement("doll_photos_by_doll", T.DollPhotos, ["dollId", "sortOrder"])];
+
+function indexStatement(name: string, decl: TableDecl, fields: readonly string[]): string {
+  const columns = fields.map((field) => {
+    const column = decl.columns.find((c) => c.field === field);
+    if (!column) throw new Error(`No column ${field} in ${decl.sqlName}`);
+    return `"${snakeCase(column.field)}"`;
+  });
+  return `CREATE INDEX IF NOT EXISTS "${name}" ON "${decl.sqlName}" (${columns.join(", ")});`;
+}
 
 /** The caller gets the error that ended the transaction; a failing rollback after it is only logged. */
 function logRollbackFailure(error: unknown): void {
@@ -220,10 +235,26 @@ export class DatabaseCore {
       root._readAhead = null;
     }
     root._schemaWasCurrent = stored === SCHEMA_VERSION;
-    if (stored === SCHEMA_VERSION) return;
-    if (stored === 0) await this.migration.onCreate(exec);
-    else await this.migration.onUpgrade(exec, stored, SCHEMA_VERSION);
-    await exec.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+    if (stored !== SCHEMA_VERSION) {
+      if (stored === 0) await this.migration.onCreate(exec);
+      else await this.migration.onUpgrade(exec, stored, SCHEMA_VERSION);
+      await exec.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+    }
+    await this._ensureLookupIndexes(exec);
+  }
+
+  /**
+   * The lookup indexes belong to no schema version and change no table, so a file without them (older, or
+   * restored) gets them on every opening; one that cannot be made leaves reads slower, not failing.
+   */
+  private async _ensureLookupIndexes(exec: SqlExecutor): Promise<void> {
+    for (const sql of LOOKUP_INDEXES) {
+      try {
+        await exec.run(sql);
+      } catch (error) {
+        debugLog(`Index not made (${sql}): ${String(error)}`);
+      }
+    }
   }
 
   /**

@@ -89,10 +89,13 @@ export class QueryDatabase extends DatabaseCore {
    */
   async getCoverPhotoPaths(): Promise<Map<string, string>> {
     const t = this.dollPhotos;
+    const name = t.entityName;
+    // Per doll one look-up of its few rows on the photos-by-doll index, rather than a sort of every photo row.
     const rows = await this.selectRows(
-      `SELECT doll_id, file_path FROM (SELECT ${t.dollId.qualified} AS doll_id, ${t.filePath.qualified} AS file_path, ` +
-        `ROW_NUMBER() OVER (PARTITION BY ${t.dollId.qualified} ORDER BY ${t.isCover.qualified} DESC, ` +
-        `${t.sortOrder.qualified} ASC) AS n FROM "${t.entityName}") WHERE n = 1;`,
+      `SELECT "d"."doll_id" AS doll_id, (SELECT "p"."${t.filePath.name}" FROM "${name}" AS "p" ` +
+        `WHERE "p"."${t.dollId.name}" = "d"."doll_id" ORDER BY "p"."${t.isCover.name}" DESC, ` +
+        `"p"."${t.sortOrder.name}" ASC LIMIT 1) AS file_path ` +
+        `FROM (SELECT DISTINCT "${t.dollId.name}" AS doll_id FROM "${name}") AS "d";`,
     );
     return new Map(rows.map((row) => [String(row.doll_id), String(row.file_path)]));
   }

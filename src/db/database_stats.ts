@@ -5,7 +5,7 @@
 import type { Clock } from "../platform/services";
 import type { SqlValue } from "../platform/sqlite/connection";
 import type { AppDatabase } from "./app_database";
-import type { GeneratedColumn, TableDescriptor } from "./schema";
+import { readValue, type GeneratedColumn, type TableDescriptor } from "./schema";
 import { and, isNotNull, type Condition } from "./sql";
 import type { TableDecl } from "./tables/columns";
 
@@ -162,7 +162,7 @@ export class DatabaseStats {
 
   /** One record per doll: purchase price plus face-up and maintenance costs, highest total first. */
   async getPerDollCost(): Promise<PerDollCost[]> {
-    const dolls = await this.db.getAllDolls();
+    const dolls = await this._dollPrices();
     if (dolls.length === 0) return [];
     const faceups = await this._costByDoll(
       this.db.faceupRecords,
@@ -180,6 +180,26 @@ export class DatabaseStats {
       totalCost: (d.purchasePrice ?? 0) + (faceups.get(d.id) ?? 0) + (maintenance.get(d.id) ?? 0),
     }));
     return out.sort((a, b) => b.totalCost - a.totalCost);
+  }
+
+  /**
+   * Every doll's id, nickname and price, in the order of a whole-row read, read as that read reads them: only the
+   * three fields the totals need travel from the database.
+   */
+  private async _dollPrices(): Promise<{ id: string; nickname: string; purchasePrice: number | null }[]> {
+    const t = this.db.dolls;
+    const columns = [t.id, t.nickname, t.purchasePrice] as const;
+    const rows = await this.db.selectRows(
+      `SELECT ${columns.map((c) => `"${c.name}"`).join(", ")} FROM "${t.entityName}";`,
+    );
+    const where = t.entityName;
+    return rows.map((row) => ({
+      id: readValue(t.id.kind, row[t.id.name], `${where}.${t.id.name}`) as string,
+      nickname: readValue(t.nickname.kind, row[t.nickname.name], `${where}.${t.nickname.name}`) as string,
+      purchasePrice: readValue(t.purchasePrice.kind, row[t.purchasePrice.name], `${where}.${t.purchasePrice.name}`) as
+        | number
+        | null,
+    }));
   }
 
   // ------------------------------------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { openNodeConnection } from "../platform/sqlite/node";
 import type { DatabaseConnection, SqlExecutor } from "../platform/sqlite/connection";
 import { DATABASE_FILE_NAME } from "../platform/sqlite/connection";
 import { AppDatabase } from "./app_database";
+import { LOOKUP_INDEXES } from "./database_core";
 import { migrationCases, runMigrationCase } from "./migration_cases";
 import { createTableStatement } from "./schema";
 import { ALL_TABLES, DollPhotos } from "./tables/tables";
@@ -70,6 +71,28 @@ describe("migration", () => {
     expect(result.nicknameNullable).toBe(c.name.includes("version-0 file with some tables"));
   });
 
+  it("makes the lookup index on every opening, and opens a file whose photo table is missing all the same", async () => {
+    const dir = tempDir();
+    const first = new AppDatabase(openNodeConnection(dir));
+    await first.insert(first.dolls, doll("a"));
+    const indexes = await first.selectRows(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'doll_photos' AND sql IS NOT NULL;",
+    );
+    expect(indexes).toEqual([{ name: "doll_photos_by_doll" }]);
+    const plan = await first.selectRows(
+      "EXPLAIN QUERY PLAN SELECT * FROM \"doll_photos\" WHERE \"doll_id\" = 'a' ORDER BY \"sort_order\";",
+    );
+    expect(plan.map((r) => String(r.detail)).join(" ")).toContain("doll_photos_by_doll");
+
+    const broken = tempDir();
+    const file = new Database(path.join(broken, DATABASE_FILE_NAME));
+    for (const sql of ALL_TABLES.filter((t) => t.sqlName !== "doll_photos").map(createTableStatement)) file.exec(sql);
+    file.exec("PRAGMA user_version = 2;");
+    file.close();
+    const db = new AppDatabase(openNodeConnection(broken));
+    expect(await db.selectRows('SELECT count(*) AS n FROM "dolls";')).toEqual([{ n: 0 }]);
+  });
+
   it("writes the CREATE TABLE text exactly", () => {
     expect(createTableStatement(DollPhotos)).toBe(
       'CREATE TABLE IF NOT EXISTS "doll_photos" ("id" TEXT NOT NULL, "doll_id" TEXT NOT NULL REFERENCES dolls (id), ' +
@@ -110,7 +133,11 @@ describe("opening", () => {
     await expect.poll(() => statements.filter((s) => s.startsWith("PRAGMA user_version =")).length).toBe(1);
     expect(statements.filter((s) => s.startsWith("CREATE TABLE"))).toHaveLength(25);
     await db.selectRows("SELECT 1;");
-    expect(statements.slice(-2)).toEqual(["PRAGMA user_version = 2;", "SELECT 1;"]);
+    expect(statements.slice(-2 - LOOKUP_INDEXES.length)).toEqual([
+      "PRAGMA user_version = 2;",
+      ...LOOKUP_INDEXES,
+      "SELECT 1;",
+    ]);
   });
 
   describe("a read issued while the version check is out", () => {
@@ -129,7 +156,7 @@ describe("opening", () => {
       expect(sent).toEqual(["PRAGMA user_version;", 'SELECT "id" FROM "dolls";']);
       release();
       expect(await read).toEqual([{ id: "a" }]);
-      expect(sent).toEqual(["PRAGMA user_version;", 'SELECT "id" FROM "dolls";']);
+      expect(sent).toEqual(["PRAGMA user_version;", 'SELECT "id" FROM "dolls";', ...LOOKUP_INDEXES]);
     });
 
     it("is sent again after a new file's tables are made, in its turn before a later write", async () => {

@@ -5,6 +5,7 @@
  */
 import type { DatabaseConnection } from "../platform/sqlite/connection";
 import { AppDatabase } from "./app_database";
+import { LOOKUP_INDEXES } from "./database_core";
 import { createTableStatement } from "./schema";
 import { ALL_TABLES, UPGRADE_FROM_V1 } from "./tables/tables";
 
@@ -14,7 +15,7 @@ export interface MigrationCase {
   name: string;
   /** Statements run on a fresh file before the app opens it (with their own connection). */
   prepare: string[];
-  /** Statements the opening must run, in order, after reading the version. */
+  /** Statements the opening must run, in order, after reading the version (the lookup indexes always last). */
   expected: string[];
   /** The version stored afterwards. */
   version: number;
@@ -27,37 +28,37 @@ export const migrationCases: MigrationCase[] = [
   {
     name: "a new file gets every table in schema order, then version 2",
     prepare: [],
-    expected: [...create(ALL_TABLES), "PRAGMA user_version = 2;"],
+    expected: [...create(ALL_TABLES), "PRAGMA user_version = 2;", ...LOOKUP_INDEXES],
     version: 2,
   },
   {
     name: "a version-1 file gets the 20 newer tables in upgrade order",
     prepare: [...create(V1_TABLES), "PRAGMA user_version = 1;"],
-    expected: [...create(UPGRADE_FROM_V1), "PRAGMA user_version = 2;"],
+    expected: [...create(UPGRADE_FROM_V1), "PRAGMA user_version = 2;", ...LOOKUP_INDEXES],
     version: 2,
   },
   {
-    name: "a version-2 file runs nothing but the version read",
+    name: "a version-2 file runs nothing but the version read and the lookup indexes",
     prepare: [...create(ALL_TABLES), "PRAGMA user_version = 2;"],
-    expected: [],
+    expected: [...LOOKUP_INDEXES],
     version: 2,
   },
   {
     name: "a file above version 2 keeps its tables and is rewritten as 2",
     prepare: [...create(V1_TABLES), "PRAGMA user_version = 3;"],
-    expected: ["PRAGMA user_version = 2;"],
+    expected: ["PRAGMA user_version = 2;", ...LOOKUP_INDEXES],
     version: 2,
   },
   {
     name: "a negative version counts as below 2",
     prepare: [...create(V1_TABLES), "PRAGMA user_version = -4;"],
-    expected: [...create(UPGRADE_FROM_V1), "PRAGMA user_version = 2;"],
+    expected: [...create(UPGRADE_FROM_V1), "PRAGMA user_version = 2;", ...LOOKUP_INDEXES],
     version: 2,
   },
   {
     name: "a version-0 file with some tables keeps them and creates the rest",
     prepare: [create([ALL_TABLES[0]])[0]!.replace('"nickname" TEXT NOT NULL', '"nickname" TEXT NULL')],
-    expected: [...create(ALL_TABLES), "PRAGMA user_version = 2;"],
+    expected: [...create(ALL_TABLES), "PRAGMA user_version = 2;", ...LOOKUP_INDEXES],
     version: 2,
   },
 ];

@@ -22,10 +22,6 @@ export function isIn(column: GeneratedColumn, values: readonly SqlValue[]): Cond
   return { sql: `${column.qualified} IN (${values.map(() => "?").join(", ")})`, params: [...values] };
 }
 
-export function isNull(column: GeneratedColumn): Condition {
-  return { sql: `${column.qualified} IS NULL`, params: [] };
-}
-
 export function isNotNull(column: GeneratedColumn): Condition {
   return { sql: `${column.qualified} IS NOT NULL`, params: [] };
 }

@@ -31,7 +31,3 @@ export class Value<T> {
     return this.present ? this._value : fallback;
   }
 }
-
-/** Shorthand for `Value.of`. */
-export const value = <T>(v: T): Value<T> => Value.of(v);
-export const absent = <T>(): Value<T> => Value.absent<T>();

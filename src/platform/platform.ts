@@ -11,6 +11,10 @@ import type {
   UuidSource,
 } from "./services";
 import type { DatabaseConnection } from "./sqlite/connection";
+import type { ArchiveWriter } from "../services/backup/archive_writer";
+import type { PhotoStager } from "../services/backup/photo_stager";
+import type { EntryCompressor } from "../services/zip/compressor";
+import type { ZipReader } from "../services/zip/zip_reader";
 
 /**
  * Every platform service, installed once per process: by `installWebPlatform` in the browser entry and by
@@ -30,6 +34,12 @@ export interface Platform {
   biometrics: Biometrics;
   externalBrowser: ExternalBrowser;
   fileSharer: FileSharer;
+  /** Puts an export's archive together: a worker beside the files in the browser, else the calling thread. */
+  openArchiveWriter(): Promise<ArchiveWriter>;
+  /** Writes an import's photos into the staging folder, from the archive `zip` read from the file at `archive`. */
+  openPhotoStager(archive: string, zip: ZipReader): Promise<PhotoStager>;
+  /** Compresses archive entries, in parallel workers where there are any; `workers` caps the pool. */
+  createEntryCompressor(workers?: number): Promise<EntryCompressor>;
 }
 
 let installed: Platform | null = null;

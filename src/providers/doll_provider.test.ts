@@ -123,16 +123,21 @@ describe("DollProvider first screen ahead of the rest", () => {
     await seedWithTies();
     const fresh = new DollProvider(h.db);
     fresh.sortOrder = order;
-    const seen: [boolean, string[] | null][] = [];
-    fresh.addListener(() => seen.push([fresh.isLoading, fresh.leadingDolls?.map((d) => d.nickname) ?? null]));
+    const seen: [boolean, string[] | null, number][] = [];
+    fresh.addListener(() =>
+      seen.push([fresh.isLoading, fresh.leadingDolls?.map((d) => d.nickname) ?? null, fresh.loadsStarted]),
+    );
     await fresh.loadDollsLeadingFirst(count);
     const whole = fresh.dolls.map((d) => d.nickname);
     expect(whole).toHaveLength(6);
+    // One read of the list throughout, so the covers are looked up once for all three notifications.
     expect(seen).toEqual([
-      [true, null],
-      [true, whole.slice(0, count)],
-      [false, null],
+      [true, null, 1],
+      [true, whole.slice(0, count), 1],
+      [false, null, 1],
     ]);
+    await fresh.refresh();
+    expect(fresh.loadsStarted).toBe(2);
   });
 
   it.each<[string, number, (p: DollProvider) => void]>([

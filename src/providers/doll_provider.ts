@@ -123,6 +123,22 @@ export class DollProvider extends LoadingHolder {
     super(db);
   }
 
+  /**
+   * How many reads of the list have started. Everything that changes stored rows reloads the list, so what was
+   * read from the database at the start of one load still holds at its end: the doll list's covers are read
+   * again once per load, not on each of its notifications.
+   */
+  get loadsStarted(): number {
+    return this._loadsStarted;
+  }
+
+  private _loadsStarted = 0;
+
+  protected override _load<R>(prefix: string, read: () => Promise<R>, apply: (result: R) => void): Promise<void> {
+    this._loadsStarted++;
+    return super._load(prefix, read, apply);
+  }
+
   get isEmpty(): boolean {
     return this.dolls.length === 0;
   }

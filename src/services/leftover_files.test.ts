@@ -48,6 +48,10 @@ describe("removeLeftoverFiles", () => {
     put("photos/temp/1003.jpg.k3x9.part");
     put(`photos/temp/${STARTED_AT + 5}.jpg`); // picked since this start: its form may be open
     put("photos/d1/1004.jpg");
+    // Kept thumbnails go with their photo and stay with a kept one.
+    put("photos/temp/.thumbnails/512/1000.jpg");
+    put("photos/temp/.thumbnails/512/1002.jpg");
+    put("photos/temp/.thumbnails/1024/1002.jpg");
     const temp = (name: string) => path.join(docs(), "photos", "temp", name);
     await run("INSERT INTO dolls (id, nickname, sort_order, created_at, updated_at) VALUES (?, ?, 0, 1, 1)", ["d1", "A"]);
     await run("INSERT INTO doll_photos (id, doll_id, file_path, is_cover, sort_order, created_at) VALUES (?, ?, ?, 1, 0, 1)", [
@@ -67,7 +71,9 @@ describe("removeLeftoverFiles", () => {
     expect(under("exports")).toEqual(["backup_1.zip"]);
     expect(existsSync(path.join(docs(), "import_photos"))).toBe(false);
     expect(under("imports")).toEqual([]);
-    expect(under("photos/temp")).toEqual(["1000.jpg", "1001.jpg", `${STARTED_AT + 5}.jpg`]);
+    expect(under("photos/temp")).toEqual([".thumbnails", "1000.jpg", "1001.jpg", `${STARTED_AT + 5}.jpg`]);
+    expect(under("photos/temp/.thumbnails/512")).toEqual(["1000.jpg"]);
+    expect(under("photos/temp/.thumbnails/1024")).toEqual([]);
     expect(under("photos/d1")).toEqual(["1004.jpg"]);
     expect(h.env.log.lines).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { ALL_TABLES } from "../db/tables/tables";
 import { platform } from "../platform/platform";
 import { TEMP_FOLDER } from "../screens/doll_edit/photo_files";
 import { STAGING_FOLDER, finishInterruptedImport } from "./backup/import_journal";
+import { removeThumbnails, THUMBNAILS_FOLDER } from "../ui/thumbnail_store";
 
 const EXPORTS_FOLDER = "exports";
 const IMPORTS_FOLDER = "imports";
@@ -81,7 +82,10 @@ export async function removeLeftoverFiles(db: AppDatabase, startedAt: number): P
   for (const name of await entries(importsDir)) await remove(files.join(importsDir, name));
 
   const tempDir = files.join(docs, PHOTOS_FOLDER, TEMP_FOLDER);
-  const candidates = (await entries(tempDir)).filter((name) => !pickedSince(name, startedAt));
+  // The kept thumbnails' folder is no picked photo: a thumbnail goes with its photo, below.
+  const candidates = (await entries(tempDir)).filter(
+    (name) => name !== THUMBNAILS_FOLDER && !pickedSince(name, startedAt),
+  );
   if (candidates.length === 0) return;
   let kept: Set<string>;
   try {
@@ -95,6 +99,9 @@ export async function removeLeftoverFiles(db: AppDatabase, startedAt: number): P
   const keptTail = new Set([...kept].map((path) => path.split("/").slice(-2).join("/")));
   for (const name of candidates) {
     const path = files.join(tempDir, name);
-    if (!kept.has(path) && !keptTail.has(`${TEMP_FOLDER}/${name}`)) await remove(path);
+    if (!kept.has(path) && !keptTail.has(`${TEMP_FOLDER}/${name}`)) {
+      await remove(path);
+      await removeThumbnails(path);
+    }
   }
 }

@@ -12,16 +12,28 @@ import type { AppLocalizations } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
 import type { DatabaseConnection } from "../platform/sqlite/connection";
 import { DatabaseInUseError } from "../platform/sqlite/web";
-import { BrowserUnsupportedError, StorageRefusedError, type BrowserFeature } from "../platform/web/browser_support";
+import {
+  BrowserUnsupportedError,
+  StorageRefusedError,
+  allMissing,
+  type BrowserFeature,
+} from "../platform/database_failures";
 import { isStorageFullFailure } from "../providers/storage_full";
 
 let failure: Error | null = null;
 const listeners = new Set<() => void>();
 
-/** Shows the failure screen for `error` (the first failure reported stays). */
+/**
+ * Shows the failure screen for `error` (the first failure reported stays). Missing browser features add up: the page
+ * checks what it can at once, the database worker the rest, and the screen names all of them.
+ */
 export function reportDatabaseFailure(error: Error): void {
-  if (failure) return;
-  failure = error;
+  if (failure instanceof BrowserUnsupportedError && error instanceof BrowserUnsupportedError) {
+    const missing = allMissing(failure.missing, error.missing);
+    if (missing.length === failure.missing.length) return;
+    failure = new BrowserUnsupportedError(missing);
+  } else if (failure) return;
+  else failure = error;
   for (const listener of [...listeners]) listener();
 }
 

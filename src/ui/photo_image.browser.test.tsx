@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/platform";
 import { installWebPlatform } from "../platform/web";
 import { usePhoto, type PhotoState } from "./photo_image";
+import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import { removeThumbnails, thumbnailPath } from "./thumbnail_store";
 
 const FOLDER = "/documents/photo_image_test";
 const PHOTO = `${FOLDER}/tall.jpg`;
@@ -79,5 +81,62 @@ describe("usePhoto", () => {
       unmount();
     }
     expect(logged).toEqual([]);
+  });
+});
+
+describe("kept thumbnails", () => {
+  const KEPT_FOLDER = "/documents/kept_thumbnail_test";
+  const picture = `${KEPT_FOLDER}/p.jpg`;
+  const kept = thumbnailPath(picture, 256)!;
+
+  async function jpeg(width: number, height: number): Promise<Uint8Array> {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext("2d")!.fillRect(0, 0, width, height);
+    return new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+  }
+
+  /** One request to a fresh worker, as the page sends it; the size in pixels of what comes back. */
+  async function ask(): Promise<[number, number]> {
+    const worker = new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" });
+    try {
+      const reply = await new Promise<ThumbnailResponse>((resolve) => {
+        worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => resolve(event.data);
+        worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailRequest);
+      });
+      if (!("blob" in reply)) throw new Error(JSON.stringify(reply));
+      expect(reply.notKept).toBeUndefined();
+      const url = URL.createObjectURL(reply.blob);
+      try {
+        return await pixels(url);
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    } finally {
+      worker.terminate();
+    }
+  }
+
+  afterAll(async () => {
+    await installWebPlatform().files.deleteDirectory(KEPT_FOLDER);
+  });
+
+  it("keeps a made thumbnail, hands it back later, makes it again when the picture changed, and drops it with it", async () => {
+    const files = installWebPlatform().files;
+    await files.writeFile(picture, await jpeg(900, 1200));
+    expect(await ask()).toEqual([256, 341]);
+    expect(await files.exists(kept)).toBe(true);
+
+    // A later session takes the kept copy as it stands (here replaced by a marker) instead of making it again.
+    await files.writeFile(kept, await jpeg(10, 10));
+    expect(await ask()).toEqual([10, 10]);
+
+    // A picture written after its copy (an import putting another file under the same name) is made anew.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await files.writeFile(picture, await jpeg(600, 300));
+    expect(await ask()).toEqual([512, 256]);
+
+    await removeThumbnails(picture);
+    expect(await files.exists(kept)).toBe(false);
+    expect(await files.exists(picture)).toBe(true);
   });
 });

@@ -7,6 +7,8 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
 import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { removeThumbnails } from "./thumbnail_store";
+import { runDetached } from "../providers/run_detached";
 
 /** Unused object URLs kept for a quick return (scrolling back, reopening a page). */
 const KEEP_UNUSED = 300;
@@ -59,7 +61,10 @@ function startWorker(): PooledWorker {
     if (!request) return;
     pending.delete(data.id);
     request.owner.busy--;
-    if ("blob" in data) request.resolve(data.blob);
+    if ("blob" in data) {
+      if (data.notKept !== undefined) platform().log.debug(`Thumbnail not kept: ${data.notKept}`);
+      request.resolve(data.blob);
+    }
     else if ("missing" in data) request.resolve(null);
     else request.reject(new Error(data.error));
   };
@@ -182,8 +187,9 @@ function evictUnused(): void {
   }
 }
 
-/** Drops every cached picture of `path` (its file was deleted). */
+/** Drops every cached picture of `path` and its kept thumbnails (its file was deleted). */
 export function forgetPhoto(path: string): void {
+  runDetached(() => removeThumbnails(path), "removeThumbnails");
   for (const [key, e] of [...cache.entries()]) {
     if (key.endsWith(`:${path}`) && e.refs <= 0) {
       cache.delete(key);

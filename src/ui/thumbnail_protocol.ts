@@ -8,7 +8,8 @@ export interface ThumbnailRequest {
 }
 
 export type ThumbnailResponse =
-  | { id: number; blob: Blob }
+  /** `notKept`: why the copy could not be kept for a later session. */
+  | { id: number; blob: Blob; notKept?: string }
   /** No file at the path. */
   | { id: number; missing: true }
   | { id: number; error: string };
@@ -17,3 +18,21 @@ export type ThumbnailResponse =
 export function asImage(stored: Blob): Blob {
   return stored.type ? stored : stored.slice(0, stored.size, "image/jpeg");
 }
+
+/** Kept thumbnails: a hidden folder in each picture's folder (see thumbnail_store.ts). */
+export const THUMBNAILS_FOLDER = ".thumbnails";
+
+/** The folder and file name of a path ("/a/b/c.jpg" gives "/a/b" and "c.jpg"), or null for a bare name. */
+export function splitPath(path: string): [string, string] | null {
+  const at = path.lastIndexOf("/");
+  if (at <= 0 || at === path.length - 1) return null;
+  return [path.slice(0, at), path.slice(at + 1)];
+}
+
+/** The stored copy of the picture at `path` whose shorter side has at most `pixels`; null for a path without folder. */
+export function thumbnailPath(path: string, pixels: number): string | null {
+  const parts = splitPath(path);
+  if (parts === null || !Number.isSafeInteger(pixels) || pixels <= 0) return null;
+  return `${parts[0]}/${THUMBNAILS_FOLDER}/${pixels}/${parts[1]}`;
+}
+

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 /**
  * Makes a downscaled JPEG of a stored picture off the main thread: read, decode, resize so that the shorter side
- * is at most `size` pixels, encode. A picture already small enough comes back unchanged.
+ * is at most `size` pixels, encode, and keep it beside the picture for the next session. A kept copy at least as
+ * new as its picture is handed back as it is; a picture already small enough comes back unchanged.
  */
 import { fileHandle, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, thumbnailPath, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -32,18 +33,49 @@ async function thumbnail(source: Blob, size: number): Promise<Blob> {
 }
 
 /** The stored file, or null when nothing (or a folder) is at the path. */
-async function read(path: string): Promise<Blob | null> {
+async function read(path: string): Promise<File | null> {
   try {
-    return asImage(await (await fileHandle(path)).getFile());
+    return await (await fileHandle(path)).getFile();
   } catch (error) {
     if (isNotFound(error) || isWrongKind(error)) return null;
     throw error;
   }
 }
 
+/** The kept copy at `copyPath` when it was written after its picture last changed; null when there is none. */
+async function keptCopy(copyPath: string, picture: File): Promise<Blob | null> {
+  const copy = await read(copyPath);
+  return copy !== null && copy.lastModified >= picture.lastModified ? asImage(copy) : null;
+}
+
+/** Writes the copy in full under a temporary name first, so a reader never finds half of it. */
+async function keep(copyPath: string, copy: Blob): Promise<void> {
+  const writable = await (await fileHandle(copyPath, true)).createWritable();
+  try {
+    await writable.write(copy);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
 async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailResponse> {
-  const file = await read(path);
-  return file === null ? { id, missing: true } : { id, blob: await thumbnail(file, size) };
+  const picture = await read(path);
+  if (picture === null) return { id, missing: true };
+  const copyPath = thumbnailPath(path, size);
+  const kept = copyPath === null ? null : await keptCopy(copyPath, picture);
+  if (kept !== null) return { id, blob: kept };
+  const source = asImage(picture);
+  const blob = await thumbnail(source, size);
+  if (copyPath === null || blob === source) return { id, blob };
+  try {
+    await keep(copyPath, blob);
+  } catch (error) {
+    // The picture is shown all the same; the page logs that it will be made again next time.
+    return { id, blob, notKept: String(error) };
+  }
+  return { id, blob };
 }
 
 scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {

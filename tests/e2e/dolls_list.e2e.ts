@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, reload, seedDolls, shownNicknames, withDatabase } from "./dolls_support";
+import { makeJpeg, openApp, reload, seedDolls, shownNicknames, withDatabase } from "./dolls_support";
 
 test.use({ serviceWorkers: "block" });
 
@@ -130,4 +130,44 @@ test("manual order: a dragged row keeps its new place after a reload", async ({ 
   await expect(page.locator("[data-testid=doll-card][data-selected=true]")).toHaveCount(1);
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByTestId("doll-row")).toHaveCount(4);
+});
+
+test("a tap on a card is not lost when its cover arrives under the finger", async ({ page }) => {
+  // The thumbnail workers' script is held back, so the cover is still loading when the finger lands; the page's
+  // clock stands still while the finger is down, so the press stays a tap however long the cover takes.
+  await page.clock.install();
+  let letWorkersStart!: () => void;
+  const workersHeld = new Promise<void>((resolve) => (letWorkersStart = resolve));
+  await page.route("**/assets/thumbnail_worker-*.js", async (route) => {
+    await workersHeld;
+    await route.continue();
+  });
+  await openApp(page);
+  const photo = await makeJpeg(page, "#2980b9", 160, 120);
+  await withDatabase(
+    page,
+    [
+      {
+        sql: "INSERT INTO dolls (id, nickname, sort_order, created_at, updated_at) VALUES (?, 'Aria', 0, 1, 1)",
+        params: [id(1)],
+      },
+      {
+        sql: "INSERT INTO doll_photos (id, doll_id, file_path, is_cover, sort_order, created_at) VALUES ('p1', ?, ?, 1, 0, 1)",
+        params: [id(1), "/documents/photos/cover.jpg"],
+      },
+    ],
+    { "photos/cover.jpg": [...photo] },
+  );
+  const card = page.getByTestId("doll-card");
+  await expect(card.getByRole("progressbar")).toBeVisible();
+
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.mouse.down();
+  letWorkersStart();
+  await expect(card.locator("img")).toBeVisible();
+  await page.mouse.up();
+  await page.clock.resume();
+  await expect(page.getByRole("heading", { level: 1, name: "Aria", exact: true })).toBeVisible();
 });

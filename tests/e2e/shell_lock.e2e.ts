@@ -74,6 +74,29 @@ test.describe("lock with a PIN", () => {
     await expect(page.getByRole("button", { name: en.unlockWithPin })).toHaveCount(0);
   });
 
+  test("a second tab says the app is open in another tab without asking for the PIN first", async ({ context, page }) => {
+    await page.getByRole("button", { name: en.unlockWithPin }).click();
+    await pinDialog(page).getByRole("textbox").fill(PIN);
+    await pinDialog(page).getByRole("button", { name: en.confirm }).click();
+    await expectMainScreen(page);
+    await expect.poll(() => databaseFilesExist(page)).toBe(true);
+
+    const second = await context.newPage();
+    // Notes whether the lock screen ever shows in the second tab, however briefly.
+    await second.addInitScript((label) => {
+      new MutationObserver(() => {
+        if ([...document.querySelectorAll("button")].some((b) => b.textContent === label)) {
+          (window as unknown as { sawLock: boolean }).sawLock = true;
+        }
+      }).observe(document, { subtree: true, childList: true });
+    }, en.unlockWithPin);
+    await second.goto("./");
+    await expect(second.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
+    await expect(second.getByRole("alert")).toHaveText(en.databaseInUse);
+    expect(await second.evaluate(() => (window as unknown as { sawLock?: boolean }).sawLock ?? false)).toBe(false);
+    await expect(navBar(second)).toHaveCount(0);
+  });
+
   test("the back action closes the PIN dialog and keeps the lock screen", async ({ page }) => {
     await page.getByRole("button", { name: en.unlockWithPin }).click();
     await expect(pinDialog(page)).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { legacyPinHash } from "../../src/providers/pin_hash";
 import { en, expectMainScreen, navBar, openApp, openSettings, seedPreferences, shownTheme, zh } from "./shell_support";
 
 const tabKeys = ["tabDollVessary", "tabInventory", "tabOutfits", "tabWishlist", "tabStats"] as const;
@@ -98,5 +99,66 @@ test.describe("the failure screen instead of an empty catalogue", () => {
     await expect(alert.getByRole("listitem")).toHaveText([en.featureWebLocks]);
     await expect(alert).toContainText(en.supportedBrowsers);
     await expect(navBar(page)).toHaveCount(0);
+  });
+});
+
+/**
+ * Runs `script` at the start of the database worker, before it handles any request: init scripts reach only the
+ * page, so the worker's own script is served with it in front.
+ */
+async function prefixDatabaseWorker(page: Page, script: string): Promise<void> {
+  await page.route(/\/assets\/worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
+  });
+}
+
+const REFUSING_SYNC_ACCESS = `FileSystemFileHandle.prototype.createSyncAccessHandle = async function () {
+  throw new DOMException("Sync access handles are not supported", "NotSupportedError");
+};`;
+
+test.describe("a browser that only pretends to have what the database needs", () => {
+  // The worker's script must come from the network, where the test rewrites it.
+  test.use({ serviceWorkers: "block" });
+
+  test("sync access handles that exist but refuse to open show the unsupported-browser screen", async ({ page }) => {
+    await seedPreferences(page, { language: "en-US" });
+    await prefixDatabaseWorker(page, REFUSING_SYNC_ACCESS);
+    await page.goto("./");
+    await expect(page.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText(en.browserUnsupported);
+    await expect(alert.getByRole("listitem")).toHaveText([en.featureSyncAccessHandles]);
+    await expect(alert).not.toContainText(en.databaseOpenFailed);
+    // The probe leaves no scratch file behind.
+    const names = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const out: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+      return out;
+    });
+    expect(names.filter((n) => n.startsWith(".sync-access-probe"))).toEqual([]);
+  });
+
+  test("the screen names every missing feature that the page and the worker found, with the lock on too", async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      language: "en-US",
+      appLockEnabled: true,
+      appLockBiometrics: false,
+      appLockPinHash: legacyPinHash("2580"),
+    });
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    await prefixDatabaseWorker(page, `delete WorkerNavigator.prototype.locks;\n${REFUSING_SYNC_ACCESS}`);
+    await page.goto("./");
+    await expect(page.getByRole("heading", { name: en.databaseFailureTitle })).toBeVisible();
+    await expect(page.getByRole("alert").getByRole("listitem")).toHaveText([
+      en.featureSyncAccessHandles,
+      en.featureWebLocks,
+    ]);
+    await expect(page.getByRole("button", { name: en.unlockWithPin })).toHaveCount(0);
   });
 });

@@ -4,6 +4,9 @@ import type { Clock, DebugLog, UuidSource } from "../services";
 import { openNodeConnection } from "../sqlite/node";
 import { NodeFileSystem } from "./files";
 import { MemoryPreferenceStore } from "./preferences";
+import { createNodeCompressorPool } from "./compressor_pool";
+import { InlineArchiveWriter } from "../../services/backup/archive_writer_inline";
+import { InlinePhotoStager } from "../../services/backup/photo_stager";
 
 /** A debug log that keeps its lines, so tests can read what was logged. */
 export class CapturedLog implements DebugLog {
@@ -69,6 +72,10 @@ export function installNodePlatform(options: {
     },
     externalBrowser: { open: async () => false },
     fileSharer: { prepare: async () => ({ canStartNow: true, start: async () => "done" as const }) },
+    createEntryCompressor: async (workers) => createNodeCompressorPool(workers),
+    // The archive and the staging run on the calling thread, through the file system above.
+    openArchiveWriter: async () => new InlineArchiveWriter(files, () => p.createEntryCompressor()),
+    openPhotoStager: async (_archive, zip) => new InlinePhotoStager(zip, files),
   };
   installPlatform(p);
   return { platform: p, preferences: store, files, log, clock, uuid, documentsDirectory: options.documentsDirectory };

@@ -32,7 +32,10 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
 }
 
-/** Observes every statement the engine runs, in order (tests use it to check what reached SQLite). */
+/**
+ * Observes every statement the engine runs, in order: the page asks for persistent storage at the first write,
+ * and tests check what reached SQLite.
+ */
 export type StatementListener = (sql: string, params: readonly SqlValue[]) => void;
 
 export interface DatabaseConnection {

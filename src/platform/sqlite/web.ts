@@ -15,7 +15,7 @@ import {
   type StatementListener,
 } from "./connection";
 import { newDatabaseWorker, takeStartedWorker } from "./database_worker";
-import type { WorkerFailure, WorkerReply, WorkerRequest } from "./worker_protocol";
+import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
 
 /** Another copy of the app (a second tab or window) has the database open. */
 export class DatabaseInUseError extends Error {
@@ -171,4 +171,37 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
       }
     },
   };
+}
+
+/** How long a held database lock may take to be let go before it counts as another tab's. */
+const LOCK_PATIENCE_MS = 1500;
+
+/**
+ * Whether another copy of the app (a second tab) has the database open, asked of the browser's locks alone:
+ * nothing is opened or written. A page being reloaded lets go of the lock only as its worker ends, so a held lock
+ * is waited for a moment before it counts. False where the browser cannot tell; the opening still finds out.
+ */
+export async function databaseOpenElsewhere(poolDirectory: string = DATABASE_POOL_DIRECTORY): Promise<boolean> {
+  const locks = navigator.locks;
+  if (typeof locks?.query !== "function") return false;
+  const name = poolLockName(poolDirectory);
+  try {
+    const { held } = await locks.query();
+    if (!held?.some((lock) => lock.name === name)) return false;
+    const patience = new AbortController();
+    const timer = setTimeout(() => patience.abort(), LOCK_PATIENCE_MS);
+    try {
+      // Taken and let go at once: only whether it comes free matters.
+      await locks.request(name, { signal: patience.signal }, () => undefined);
+      return false;
+    } catch (e) {
+      if (patience.signal.aborted) return true;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  } catch (e) {
+    console.warn("Could not ask the browser's locks:", e);
+    return false;
+  }
 }

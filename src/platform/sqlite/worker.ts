@@ -9,7 +9,14 @@ import sqlite3InitModule, {
   type SqlValue as WasmValue,
 } from "@sqlite.org/sqlite-wasm";
 import { pathComponents } from "../files";
-import { BrowserUnsupportedError, missingWorkerFeatures, StorageRefusedError } from "../web/browser_support";
+import {
+  BrowserUnsupportedError,
+  allMissing,
+  missingWorkerFeatures,
+  StorageRefusedError,
+  syncAccessHandlesWork,
+  type BrowserFeature,
+} from "../web/browser_support";
 import { folderEntries } from "../web/opfs_paths";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
 import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
@@ -51,14 +58,31 @@ function takeLock(name: string): Promise<(() => void) | null> {
   });
 }
 
-async function createFolders(components: string[]): Promise<void> {
-  let dir: FileSystemDirectoryHandle;
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
   try {
-    dir = await navigator.storage.getDirectory();
+    return await navigator.storage.getDirectory();
   } catch (e) {
     throw new StorageRefusedError(String(e));
   }
+}
+
+async function createFolders(components: string[]): Promise<void> {
+  let dir = await storageRoot();
   for (const name of components) dir = await dir.getDirectoryHandle(name, { create: true });
+}
+
+/** What the database needs and this browser lacks: by presence, then sync access handles by trying one. */
+async function missingFeatures(): Promise<BrowserFeature[]> {
+  const missing = missingWorkerFeatures();
+  if (missing.includes("privateFileSystem") || missing.includes("syncAccessHandles")) return missing;
+  try {
+    return (await syncAccessHandlesWork(await storageRoot())) ? missing : allMissing(missing, ["syncAccessHandles"]);
+  } catch (e) {
+    // A full storage refuses the scratch file: that says nothing about the browser, and a stored collection must
+    // still open, so the pool's own start decides.
+    if (isQuotaError(e)) return missing;
+    throw e;
+  }
 }
 
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
@@ -138,7 +162,7 @@ async function installPool(
 async function open(path: string, poolDirectory: string): Promise<void> {
   if (state) throw new Error("The database is already open");
   const components = pathComponents(path);
-  const missing = missingWorkerFeatures();
+  const missing = await missingFeatures();
   if (missing.length > 0) throw new BrowserUnsupportedError(missing);
   const releaseLock = await takeLock(poolLockName(poolDirectory));
   if (!releaseLock) throw new InUseError("in use");

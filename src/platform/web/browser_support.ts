@@ -4,7 +4,9 @@
  * that lacks one is told so instead of showing an empty catalogue.
  */
 
-export type BrowserFeature = "privateFileSystem" | "syncAccessHandles" | "webLocks";
+import { allMissing, BrowserUnsupportedError, StorageRefusedError, type BrowserFeature } from "../database_failures";
+
+export { allMissing, BrowserUnsupportedError, StorageRefusedError, type BrowserFeature };
 
 /** The parts of a page's or worker's global scope the checks look at. */
 export interface FeatureScope {
@@ -32,18 +34,36 @@ export function missingWorkerFeatures(scope: FeatureScope = globalThis as Featur
   return missingFeatures(scope, true);
 }
 
-/** The browser lacks a feature the database needs. */
-export class BrowserUnsupportedError extends Error {
-  constructor(readonly missing: readonly BrowserFeature[]) {
-    super(`This browser lacks what the database needs: ${missing.join(", ")}`);
-    this.name = "BrowserUnsupportedError";
-  }
+/** The part of a sync access handle the probe uses. */
+interface ProbeHandle {
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  close(): void | Promise<void>;
 }
 
-/** The browser refuses the app any storage (a private window often does). */
-export class StorageRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "StorageRefusedError";
+type ProbeFolder = Pick<FileSystemDirectoryHandle, "getFileHandle" | "removeEntry">;
+
+/**
+ * Whether sync access handles work, tried on a scratch file in `folder` (open, write, close, remove): an engine
+ * may have `createSyncAccessHandle` and still refuse it (NotSupportedError), which no reload mends. A full disk is
+ * no missing feature: its error is thrown as it is.
+ */
+export async function syncAccessHandlesWork(folder: ProbeFolder): Promise<boolean> {
+  const name = `.sync-access-probe-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const file = await folder.getFileHandle(name, { create: true });
+  try {
+    const open = (file as unknown as { createSyncAccessHandle(): Promise<ProbeHandle> }).createSyncAccessHandle();
+    const handle = await open;
+    try {
+      handle.write(new Uint8Array([1]), { at: 0 });
+    } finally {
+      await handle.close();
+    }
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === "QuotaExceededError") throw e;
+    console.warn("Sync access handles refused:", e);
+    return false;
+  } finally {
+    await folder.removeEntry(name).catch((e: unknown) => console.warn(`Could not remove ${name}:`, e));
   }
 }

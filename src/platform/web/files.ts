@@ -3,6 +3,7 @@
  * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
  */
 import { isSafeName, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
+import { debugLog } from "../platform";
 import { BlobReader } from "./blob_reader";
 import { measureFolders } from "./folder_sizes";
 import { openFileWriter, supportedWriterKind, writeBlobFile, type WriterKind } from "./file_writers";
@@ -270,8 +271,18 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async freeSpace(): Promise<number | null> {
-    // The origin's quota less its usage: the browser's own estimate, all this page can learn of the disk.
-    const { quota, usage } = await navigator.storage.estimate();
+    // The origin's quota less its usage: the browser's own estimate, all this page can learn of the disk. Older
+    // engines (Safari before 17) have no estimate: the room is then unknown, and a write that finds the disk
+    // full still fails on its own.
+    if (typeof navigator.storage?.estimate !== "function") return null;
+    let estimate: StorageEstimate;
+    try {
+      estimate = await navigator.storage.estimate();
+    } catch (e) {
+      debugLog(`Storage estimate failed, free space unknown: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    const { quota, usage } = estimate;
     return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
   }
 

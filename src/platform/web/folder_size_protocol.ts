@@ -1,10 +1,10 @@
-/** The messages between the page and the worker that sums folder sizes. */
+/** The messages between the page and the worker that sums folder sizes (sent through `WorkerClient`). */
 import type { FolderSum } from "../files";
 
 export interface SizeRequest {
-  id: number;
+  op: "measure";
   /** Each folder as its components below "/documents". */
   folders: string[][];
 }
 
-export type SizeReply = { id: number; ok: true; sums: FolderSum[] } | { id: number; ok: false; message: string };
+export type SizeReply = { op: "measured"; sums: FolderSum[] };

@@ -5,11 +5,7 @@
 import { documentsRoot, folderEntries, isNotFound } from "./opfs_paths";
 import type { SizeReply, SizeRequest } from "./folder_size_protocol";
 import type { FolderSum } from "../files";
-
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<SizeRequest>) => void) | null;
-  postMessage(message: SizeReply): void;
-}
+import { serveRequests } from "./worker_client";
 
 /** Files measured at once within one folder. */
 const BATCH = 128;
@@ -57,11 +53,7 @@ async function folderSum(components: readonly string[]): Promise<FolderSum> {
   return { bytes: walk.bytes, failure: walk.failure };
 }
 
-const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) => {
-  const { id, folders } = event.data;
-  Promise.all(folders.map(folderSum)).then(
-    (sums) => scope.postMessage({ id, ok: true, sums }),
-    (e: unknown) => scope.postMessage({ id, ok: false, message: e instanceof Error ? e.message : String(e) }),
-  );
-};
+serveRequests<SizeRequest, SizeReply>(async ({ folders }) => ({
+  op: "measured",
+  sums: await Promise.all(folders.map(folderSum)),
+}));

@@ -9,7 +9,7 @@ import { InputDocumentPicker, InputPhotoPicker } from "./pickers";
 import { LocalStoragePreferences } from "./preferences";
 import { WebFileSharer, WindowExternalBrowser, requestPersistentStorage } from "./sharing";
 
-export { DatabaseInUseError } from "../sqlite/web";
+export { DatabaseInUseError, databaseOpenElsewhere } from "../sqlite/web";
 
 const consoleLog: DebugLog = {
   debug(message: string): void {
@@ -37,6 +37,19 @@ export function installWebPlatform(): Platform {
     biometrics: new WebAuthnBiometrics(consoleLog),
     externalBrowser: new WindowExternalBrowser(),
     fileSharer: new WebFileSharer(files, consoleLog),
+    // Workers beside the files of the private file system, loaded when a backup first needs them.
+    async openArchiveWriter() {
+      const { WorkerArchiveWriter } = await import("./archive_writer");
+      return new WorkerArchiveWriter();
+    },
+    async openPhotoStager(archive, zip) {
+      const { WorkerPhotoStager } = await import("./photo_stager");
+      return new WorkerPhotoStager(archive, zip.layout);
+    },
+    async createEntryCompressor(workers) {
+      const { createWebCompressorPool } = await import("./compressor_pool");
+      return createWebCompressorPool(workers);
+    },
   };
   installPlatform(p);
   return p;

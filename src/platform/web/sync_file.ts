@@ -22,11 +22,23 @@ export async function openSyncAccess(file: FileSystemFileHandle): Promise<SyncAc
   }
 }
 
-/** Writes all of `chunk` at `at`: a handle may take fewer bytes than asked in one call. */
+/** The file layer's "no space" code, which Chromium hands back from a write as an unsigned count. */
+const NO_SPACE_CODE = -8;
+
+/**
+ * Writes all of `chunk` at `at`: a handle may take fewer bytes than asked in one call. A count larger than asked is
+ * an error code read as unsigned (Chromium answers a write past the quota so, having kept only what fitted).
+ */
 export function writeAt(handle: SyncAccessHandle, chunk: Uint8Array, at: number): void {
   let done = 0;
   while (done < chunk.length) {
+    const asked = chunk.length - done;
     const n = handle.write(chunk.subarray(done), { at: at + done });
+    if (n > asked) {
+      const code = n | 0;
+      if (code === NO_SPACE_CODE) throw new DOMException("No space left for the file", "QuotaExceededError");
+      throw new Error(`The file system failed the write (code ${code})`);
+    }
     if (n <= 0) throw new Error("The file system accepted no more bytes");
     done += n;
   }

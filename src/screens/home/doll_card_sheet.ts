@@ -78,6 +78,10 @@ export function buildDollCardSheet(theme: Theme): string {
 .qelt-doll-card__nickname { ${font(t.subtitle1)} font-weight: 600; }
 .qelt-doll-card__brand { ${font(t.body2)} color: ${p.text.secondary}; }
 .qelt-doll-card__scale { ${font(t.caption)} color: ${p.primary.main}; }
+/* The cover swaps its progress, placeholder and picture as they arrive: none of them is what a press lands on, so a
+   picture arriving under a pressed pointer cannot take the press away (the browser drops a click whose press target
+   has left the page). */
+.qelt-doll-cover__placeholder, .qelt-doll-cover__holder, .qelt-doll-cover__loading { pointer-events: none; }
 .qelt-doll-cover__placeholder {
   width: 100%; height: 100%; display: flex; align-items: center; justify-content: center;
   background-color: ${p.action.hover}; color: ${p.text.secondary};

@@ -14,12 +14,14 @@ import { buildDollCardSheet, DOLL_CARD_SHEET, PROGRESS_BOX, PROGRESS_THICKNESS }
 type Cover = { status: "loading" } | { status: "done"; path: string | null };
 
 /**
- * The doll's cover path, looked up again whenever the holder notifies or tells of a photo change. While a newer
- * look-up runs, the previous one's answer stays on screen instead of flashing the progress indicator.
+ * The doll's cover path, looked up again whenever the holder starts reading its list (every change of rows ends
+ * in such a read) or tells of a photo change; the notifications within one read (its start, the first screen's
+ * dolls, its end) share one look-up. While a newer look-up runs, the previous one's answer stays on screen instead
+ * of flashing the progress indicator.
  */
 export function useCoverPath(holder: DollProvider, dollId: string): Cover {
   const epoch = useWatch(holder.covers).version;
-  const key = `${holder.version}:${epoch}`;
+  const key = `${holder.loadsStarted}:${epoch}`;
   const [, setFinished] = useState<string | null>(null);
   useEffect(() => {
     const read = holder.covers.lookUp(key);

@@ -44,12 +44,12 @@ async function unlessOutOfRange<T>(read: Promise<T>): Promise<T | null> {
 
 /**
  * Sends every statistic at once, so the database works through them without waiting for the page between
- * statements, and measures storage meanwhile. A failing statistic fails the whole read, so a caller assigns all
- * or nothing; storage errors only cut the sizes short.
+ * statements, then measures storage. The folder walk comes after the statistics, not beside them: its thousands
+ * of file look-ups in the origin's storage would hold the database's reads up behind them. A failing statistic
+ * fails the whole read, so a caller assigns all or nothing; storage errors only cut the sizes short.
  */
 export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, clock: Clock): Promise<StatsSnapshot> {
   const stats = new DatabaseStats(db, clock);
-  const storage = measureStorage(files, db);
   const [
     dollCount,
     outfitCount,
@@ -91,8 +91,7 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
     unlessOutOfRange(stats.getCollectionDays()),
     stats.getNewThisYear(),
   ]);
-  // measureStorage never rejects, so a failed statistic leaves no storage promise unhandled.
-  const { databaseSize, photosSize, backupsSize } = await storage;
+  const { databaseSize, photosSize, backupsSize } = await measureStorage(files, db);
   return {
     dollCount,
     outfitCount,

@@ -2,7 +2,7 @@
 import type { FileWriter } from "../../platform/files";
 import type { ArchiveEntry } from "./archive_writer";
 import type { BackupProgress } from "./backup_progress";
-import { createEntryCompressor } from "../zip/compressor";
+import type { EntryCompressor } from "../zip/compressor";
 import { ZipWriter } from "../zip/zip_writer";
 
 /** Photos read ahead of the one being added. */
@@ -10,7 +10,8 @@ const READ_AHEAD = 4;
 
 /**
  * Adds the entries in order, reading each photo while the one before is compressed and written, and closes the
- * sink when the archive is complete; on any failure the sink is aborted, so no archive is left behind.
+ * sink when the archive is complete; on any failure the sink is aborted, so no archive is left behind. The
+ * compressor is closed at the end, whatever the outcome.
  */
 export async function writeEntries(
   sink: FileWriter,
@@ -18,9 +19,9 @@ export async function writeEntries(
   readPhoto: (photo: number) => Promise<Uint8Array>,
   modified: Date,
   totalSize: number,
+  compressor: EntryCompressor,
   onProgress?: BackupProgress,
 ): Promise<void> {
-  const compressor = await createEntryCompressor();
   const read = (i: number): Promise<Uint8Array> => {
     const entry = entries[i];
     const reading = "bytes" in entry ? Promise.resolve(entry.bytes) : readPhoto(entry.photo);

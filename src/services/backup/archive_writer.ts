@@ -1,10 +1,9 @@
 /**
  * Where the export's archive is put together. The export looks its photos up once, then hands the list of entries
- * to an archive writer: in the browser a worker that reads the photos, compresses and writes the archive beside
- * the files, elsewhere the same steps on the calling thread.
+ * to the platform's archive writer: in the browser a worker that reads the photos, compresses and writes the
+ * archive beside the files, elsewhere the same steps on the calling thread (`InlineArchiveWriter`).
  */
 import { platform } from "../../platform/platform";
-import { WEB_DOCUMENTS_DIRECTORY } from "../../platform/web/opfs_paths";
 import type { BackupProgress } from "./backup_progress";
 
 /** One entry of the archive: bytes in hand, or the photo of that index in the list given to `look`. */
@@ -33,7 +32,7 @@ let spare: Promise<ArchiveWriter> | null = null;
  */
 export function warmUpArchiveWriter(): void {
   if (spare) return;
-  spare = startArchiveWriter();
+  spare = platform().openArchiveWriter();
   // Taken by the export, or closed by `dropWarmArchiveWriter`; a failure to start is the export's to report.
   spare.catch(() => undefined);
 }
@@ -48,20 +47,9 @@ export async function dropWarmArchiveWriter(): Promise<void> {
   );
 }
 
-/** The archive writer for where we run: a worker over the browser's private file system, else this thread. */
+/** The platform's archive writer, the one started ahead when there is one. */
 export function openArchiveWriter(): Promise<ArchiveWriter> {
   const warm = spare;
   spare = null;
-  return warm ?? startArchiveWriter();
-}
-
-async function startArchiveWriter(): Promise<ArchiveWriter> {
-  const files = platform().files;
-  // Paths under "/documents" are files of the browser's private file system, which a worker can open itself.
-  if (typeof Worker !== "undefined" && (await files.documentsDirectory()) === WEB_DOCUMENTS_DIRECTORY) {
-    const { WorkerArchiveWriter } = await import("./archive_writer_web");
-    return new WorkerArchiveWriter();
-  }
-  const { InlineArchiveWriter } = await import("./archive_writer_inline");
-  return new InlineArchiveWriter(files);
+  return warm ?? platform().openArchiveWriter();
 }

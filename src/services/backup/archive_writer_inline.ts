@@ -3,11 +3,15 @@ import type { FileSystem } from "../../platform/files";
 import { writeEntries } from "./archive_entries";
 import type { ArchiveEntry, ArchiveWriter } from "./archive_writer";
 import type { BackupProgress } from "./backup_progress";
+import type { EntryCompressor } from "../zip/compressor";
 
 export class InlineArchiveWriter implements ArchiveWriter {
   private photos: readonly string[] = [];
 
-  constructor(private readonly files: FileSystem) {}
+  constructor(
+    private readonly files: FileSystem,
+    private readonly compressor: () => Promise<EntryCompressor>,
+  ) {}
 
   async look(paths: readonly string[]): Promise<(number | null)[]> {
     this.photos = paths;
@@ -27,7 +31,8 @@ export class InlineArchiveWriter implements ArchiveWriter {
     onProgress?: BackupProgress,
   ): Promise<void> {
     const sink = await this.files.openWriter(target);
-    await writeEntries(sink, entries, (i) => this.files.readFile(this.photos[i]), modified, totalSize, onProgress);
+    const read = (i: number) => this.files.readFile(this.photos[i]);
+    await writeEntries(sink, entries, read, modified, totalSize, await this.compressor(), onProgress);
   }
 
   async close(): Promise<void> {

@@ -1,11 +1,10 @@
 /**
- * Where an import's photos are written into the staging folder. In the browser a worker does it beside the files,
- * reading the archive itself, so that photo bytes never pass through the page; elsewhere the same steps run on
- * the calling thread through the platform's file system.
+ * Where an import's photos are written into the staging folder, by the platform's stager. In the browser a worker
+ * does it beside the files, reading the archive itself, so that photo bytes never pass through the page; elsewhere
+ * the same steps run on the calling thread through the platform's file system (`InlinePhotoStager`).
  */
 import type { FileSystem } from "../../platform/files";
 import { platform } from "../../platform/platform";
-import { WEB_DOCUMENTS_DIRECTORY } from "../../platform/web/opfs_paths";
 import type { BackupProgress } from "./backup_progress";
 import { stagePhotos, type StagedPhoto, type StagingTarget } from "./photo_staging";
 import type { ZipReader } from "../zip/zip_reader";
@@ -20,17 +19,11 @@ export interface PhotoStager {
 const PHOTO_LANES = 8;
 
 /** The stager for where we run, over the archive `zip` read from the file at `archive`. */
-export async function openPhotoStager(archive: string, zip: ZipReader): Promise<PhotoStager> {
-  const files = platform().files;
-  // Paths under "/documents" are files of the browser's private file system, which a worker can open itself.
-  if (typeof Worker !== "undefined" && (await files.documentsDirectory()) === WEB_DOCUMENTS_DIRECTORY) {
-    const { WorkerPhotoStager } = await import("./photo_stager_web");
-    return new WorkerPhotoStager(archive, zip.layout);
-  }
-  return new InlinePhotoStager(zip, files);
+export function openPhotoStager(archive: string, zip: ZipReader): Promise<PhotoStager> {
+  return platform().openPhotoStager(archive, zip);
 }
 
-class InlinePhotoStager implements PhotoStager {
+export class InlinePhotoStager implements PhotoStager {
   private readonly target: StagingTarget;
 
   constructor(

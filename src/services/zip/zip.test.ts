@@ -9,7 +9,8 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { deflateSync } from "fflate";
 import { ZipWriter } from "./zip_writer";
 import { ZipReader, type ZipLimits, DEFAULT_ZIP_LIMITS } from "./zip_reader";
-import { createEntryCompressor, SyncCompressor, type EntryCompressor } from "./compressor";
+import { createNodeCompressorPool } from "../../platform/node/compressor_pool";
+import { SyncCompressor, type EntryCompressor } from "./compressor";
 import { compressEntry, storedBlocks } from "./entry_compressor";
 import { crc32 } from "./crc32";
 import { fsReader, fsWriter, rawZip } from "./test_files";
@@ -21,6 +22,9 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const text = (s: string) => new TextEncoder().encode(s);
+/** Worker threads, or the synchronous compressor for none. */
+const createEntryCompressor = async (workers: number): Promise<EntryCompressor> =>
+  workers === 0 ? new SyncCompressor() : createNodeCompressorPool(workers);
 /** Byte equality without the element-by-element diff of toEqual, which is slow on large arrays. */
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
 

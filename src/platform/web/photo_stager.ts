@@ -1,14 +1,14 @@
 /** The page's side of the photo-staging worker: one worker per import, ended with it. */
-import type { BackupProgress } from "./backup_progress";
-import { BackupWorkerClient } from "./backup_worker_client";
-import type { PhotoStager } from "./photo_stager";
-import type { StagedPhoto } from "./photo_staging";
+import type { BackupProgress } from "../../services/backup/backup_progress";
+import { WorkerClient } from "./worker_client";
+import type { PhotoStager } from "../../services/backup/photo_stager";
+import type { StagedPhoto } from "../../services/backup/photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
-import type { ZipEntry, ZipLayout } from "../zip/zip_reader";
+import type { ZipEntry, ZipLayout } from "../../services/zip/zip_reader";
 
 export class WorkerPhotoStager implements PhotoStager {
-  private readonly client = new BackupWorkerClient<StagerRequest, StagerReply>(
-    new Worker(new URL("./photo_stager_worker.ts", import.meta.url), { type: "module", name: "photo-stager" }),
+  private readonly client = new WorkerClient<StagerRequest, StagerReply>(
+    () => new Worker(new URL("./photo_stager_worker.ts", import.meta.url), { type: "module", name: "photo-stager" }),
     "photo-staging",
   );
 

@@ -2,17 +2,13 @@
  * Writes one export's archive beside the files: looks each photo up once (keeping its file for the write), then
  * reads, compresses and writes the entries through a sync access handle, reporting progress to the page.
  */
-import { documentsComponents, folder, isNotFound, isWrongKind } from "../../platform/web/opfs_paths";
-import { SyncFile } from "../../platform/web/sync_file";
-import { writeEntries } from "./archive_entries";
+import { documentsComponents, folder, isNotFound, isWrongKind } from "./opfs_paths";
+import { SyncFile } from "./sync_file";
+import { writeEntries } from "../../services/backup/archive_entries";
+import { createWebCompressorPool } from "./compressor_pool";
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
+import { serveRequests } from "./worker_client";
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<ArchiveRequest>) => void) | null;
-  postMessage(message: ArchiveReply): void;
-}
-
-const scope = self as unknown as WorkerScope;
 /** Photos looked up at once. */
 const LOOKUPS_AT_ONCE = 64;
 /** Least time between two progress reports. */
@@ -48,7 +44,10 @@ async function look(paths: readonly string[]): Promise<(number | null)[]> {
   return photos.map((f) => (f === null ? null : f.size));
 }
 
-async function write(request: Extract<ArchiveRequest, { op: "write" }>): Promise<void> {
+async function write(
+  request: Extract<ArchiveRequest, { op: "write" }>,
+  progress: (done: number, total: number) => void,
+): Promise<void> {
   const parts = documentsComponents(request.target);
   if (parts.length === 0) throw new Error(`No file name in ${request.target}`);
   const sink = await SyncFile.open(parts.slice(0, -1), parts[parts.length - 1]);
@@ -58,26 +57,18 @@ async function write(request: Extract<ArchiveRequest, { op: "write" }>): Promise
     if (!file) throw new Error(`Photo ${i} was not looked up`);
     return new Uint8Array(await file.arrayBuffer());
   };
-  await writeEntries(sink, request.entries, readPhoto, new Date(request.modified), request.totalSize, (done, total) => {
+  const modified = new Date(request.modified);
+  const compressor = createWebCompressorPool();
+  await writeEntries(sink, request.entries, readPhoto, modified, request.totalSize, compressor, (done, total) => {
     const now = performance.now();
     if (now - reported < PROGRESS_STEP_MS && done < total) return;
     reported = now;
-    scope.postMessage({ op: "progress", done, total });
+    progress(done, total);
   });
 }
 
-async function handle(request: ArchiveRequest): Promise<ArchiveReply> {
+serveRequests<ArchiveRequest, ArchiveReply>(async (request, progress) => {
   if (request.op === "look") return { op: "looked", sizes: await look(request.paths) };
-  await write(request);
+  await write(request, progress);
   return { op: "written" };
-}
-
-scope.onmessage = (event) => {
-  handle(event.data).then(
-    (reply) => scope.postMessage(reply),
-    (e: unknown) => {
-      const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ op: "failed", name: error.name, message: error.message });
-    },
-  );
-};
+});

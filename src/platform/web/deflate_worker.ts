@@ -1,5 +1,5 @@
-import { compressEntry } from "./entry_compressor";
-import type { CompressRequest, CompressResponse } from "./worker_pool";
+import { compressEntry } from "../../services/zip/entry_compressor";
+import type { CompressRequest, CompressResponse } from "../../services/zip/worker_pool";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CompressRequest>) => void) | null;

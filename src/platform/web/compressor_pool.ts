@@ -1,5 +1,5 @@
-import { WorkerPool, type CompressPort, type CompressResponse } from "./worker_pool";
-import type { EntryCompressor } from "./compressor";
+import { WorkerPool, type CompressPort, type CompressResponse } from "../../services/zip/worker_pool";
+import type { EntryCompressor } from "../../services/zip/compressor";
 
 /** A pool of dedicated Web Workers. */
 export function createWebCompressorPool(workers?: number): EntryCompressor {
@@ -7,7 +7,7 @@ export function createWebCompressorPool(workers?: number): EntryCompressor {
   const count = workers ?? Math.min(4, Math.max(1, cores - 1));
   const ports: CompressPort[] = [];
   for (let i = 0; i < count; i++) {
-    ports.push(webPort(new Worker(new URL("./deflate_worker_web.ts", import.meta.url), { type: "module" })));
+    ports.push(webPort(new Worker(new URL("./deflate_worker.ts", import.meta.url), { type: "module" })));
   }
   return new WorkerPool(ports);
 }

@@ -1,12 +1,12 @@
 /** The page's side of the archive worker: one worker per export, ended with it. */
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
-import type { ArchiveEntry, ArchiveWriter } from "./archive_writer";
-import type { BackupProgress } from "./backup_progress";
-import { BackupWorkerClient } from "./backup_worker_client";
+import type { ArchiveEntry, ArchiveWriter } from "../../services/backup/archive_writer";
+import type { BackupProgress } from "../../services/backup/backup_progress";
+import { WorkerClient } from "./worker_client";
 
 export class WorkerArchiveWriter implements ArchiveWriter {
-  private readonly client = new BackupWorkerClient<ArchiveRequest, ArchiveReply>(
-    new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" }),
+  private readonly client = new WorkerClient<ArchiveRequest, ArchiveReply>(
+    () => new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" }),
     "archive",
   );
 

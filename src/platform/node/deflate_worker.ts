@@ -1,9 +1,9 @@
 import { parentPort } from "node:worker_threads";
-import { compressEntry } from "./entry_compressor";
-import type { CompressRequest, CompressResponse } from "./worker_pool";
+import { compressEntry } from "../../services/zip/entry_compressor";
+import type { CompressRequest, CompressResponse } from "../../services/zip/worker_pool";
 
 const port = parentPort;
-if (!port) throw new Error("deflate_worker_node must run in a worker thread");
+if (!port) throw new Error("The deflate worker must run in a worker thread");
 port.on("message", (request: CompressRequest) => {
   let response: CompressResponse;
   try {

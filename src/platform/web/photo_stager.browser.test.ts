@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { BlobReader } from "../../platform/web/blob_reader";
-import { OpfsFileSystem } from "../../platform/web/files";
-import { WorkerPhotoStager } from "./photo_stager_web";
-import { crc32 } from "../zip/crc32";
-import { storedBlocks } from "../zip/entry_compressor";
-import { rawZip, type RawEntry } from "../zip/raw_zip";
-import { ZipReader } from "../zip/zip_reader";
+import { BlobReader } from "./blob_reader";
+import { OpfsFileSystem } from "./files";
+import { WorkerPhotoStager } from "./photo_stager";
+import { crc32 } from "../../services/zip/crc32";
+import { storedBlocks } from "../../services/zip/entry_compressor";
+import { rawZip, type RawEntry } from "../../services/zip/raw_zip";
+import { ZipReader } from "../../services/zip/zip_reader";
 
 const fs = new OpfsFileSystem();
 const ROOT = "/documents/stager";

@@ -2,8 +2,8 @@ import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { availableParallelism } from "node:os";
-import { WorkerPool, type CompressPort, type CompressResponse } from "./worker_pool";
-import { SyncCompressor, type EntryCompressor } from "./compressor";
+import { WorkerPool, type CompressPort, type CompressResponse } from "../../services/zip/worker_pool";
+import { SyncCompressor, type EntryCompressor } from "../../services/zip/compressor";
 
 /**
  * A pool of worker threads. The worker is TypeScript, so each thread first registers tsx's loader (Node runs
@@ -17,7 +17,7 @@ export function createNodeCompressorPool(workers?: number): EntryCompressor {
   } catch {
     return new SyncCompressor();
   }
-  const script = fileURLToPath(new URL("./deflate_worker_node.ts", import.meta.url));
+  const script = fileURLToPath(new URL("./deflate_worker.ts", import.meta.url));
   const bootstrap = `require(${JSON.stringify(loader)}).register();require(${JSON.stringify(script)});`;
   const ports: CompressPort[] = [];
   for (let i = 0; i < count; i++) ports.push(nodePort(new Worker(bootstrap, { eval: true })));

@@ -2,20 +2,15 @@
  * Writes an import's staged photos beside the files: reads the archive copy itself, unpacks and checks each photo
  * and writes it through a sync access handle, looking each folder up once, and reports progress to the page.
  */
-import type { SyncAccessHandle } from "../../platform/web/file_writer_protocol";
-import { BlobReader } from "../../platform/web/blob_reader";
-import { documentsComponents, fileHandle, folder } from "../../platform/web/opfs_paths";
-import { openSyncAccess, writeAt } from "../../platform/web/sync_file";
-import { stagePhotos, type StagedPhoto, type StagingTarget } from "./photo_staging";
+import type { SyncAccessHandle } from "./file_writer_protocol";
+import { BlobReader } from "./blob_reader";
+import { documentsComponents, fileHandle, folder } from "./opfs_paths";
+import { openSyncAccess, writeAt } from "./sync_file";
+import { stagePhotos, type StagedPhoto, type StagingTarget } from "../../services/backup/photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
-import { ZipReader } from "../zip/zip_reader";
+import { serveRequests } from "./worker_client";
+import { ZipReader } from "../../services/zip/zip_reader";
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<StagerRequest>) => void) | null;
-  postMessage(message: StagerReply): void;
-}
-
-const scope = self as unknown as WorkerScope;
 /** Stretches of the archive under way at once: file opens and archive reads overlap with the writes. */
 const LANES = 8;
 /** Least time between two progress reports. */
@@ -60,7 +55,7 @@ class SyncStagingTarget implements StagingTarget {
   }
 }
 
-async function stage(request: StagerRequest): Promise<void> {
+async function stage(request: StagerRequest, progress: (done: number, total: number) => void): Promise<void> {
   const archive = await (await fileHandle(request.archive)).getFile();
   const zip = ZipReader.reopen(new BlobReader(archive), request.layout);
   const entries = zip.entries;
@@ -70,16 +65,11 @@ async function stage(request: StagerRequest): Promise<void> {
     const now = performance.now();
     if (now - reported < PROGRESS_STEP_MS && done < total) return;
     reported = now;
-    scope.postMessage({ op: "progress", done, total });
+    progress(done, total);
   });
 }
 
-scope.onmessage = (event) => {
-  stage(event.data).then(
-    () => scope.postMessage({ op: "staged" }),
-    (e: unknown) => {
-      const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ op: "failed", name: error.name, message: error.message });
-    },
-  );
-};
+serveRequests<StagerRequest, StagerReply>(async (request, progress) => {
+  await stage(request, progress);
+  return { op: "staged" };
+});

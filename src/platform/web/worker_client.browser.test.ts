@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WorkerClient } from "./worker_client";
+
+/**
+ * A worker speaking the client's messages: "echo" answers with its text after two progress reports, "fail"
+ * fails with a named error, "die" throws outside any request (the worker's error event), "hang" never answers.
+ */
+const SCRIPT = `
+onmessage = (event) => {
+  const { id, op, text } = event.data;
+  if (op === "echo") {
+    postMessage({ id, op: "progress", done: 1, total: 2 });
+    postMessage({ id, op: "progress", done: 2, total: 2 });
+    postMessage({ id, op: "echoed", text });
+  } else if (op === "fail") postMessage({ id, op: "failed", name: "QuotaExceededError", message: "full" });
+  else if (op === "die") setTimeout(() => { throw new Error("broken"); });
+};`;
+
+type Request = { op: "echo"; text: string } | { op: "fail" } | { op: "die" } | { op: "hang" };
+type Reply = { op: "echoed"; text: string };
+
+const urls: string[] = [];
+let started = 0;
+function client(): WorkerClient<Request, Reply> {
+  const url = URL.createObjectURL(new Blob([SCRIPT], { type: "text/javascript" }));
+  urls.push(url);
+  return new WorkerClient<Request, Reply>(() => {
+    started++;
+    return new Worker(url);
+  }, "test");
+}
+
+afterEach(() => {
+  for (const url of urls.splice(0)) URL.revokeObjectURL(url);
+  started = 0;
+});
+
+describe("WorkerClient", () => {
+  it("matches replies to their requests and passes progress on to the request's listener", async () => {
+    const c = client();
+    const heard: [number, number][] = [];
+    const [a, b] = await Promise.all([
+      c.request({ op: "echo", text: "a" }, (done, total) => heard.push([done, total])),
+      c.request({ op: "echo", text: "b" }),
+    ]);
+    expect([a, b]).toEqual([
+      { op: "echoed", text: "a", id: 1 },
+      { op: "echoed", text: "b", id: 2 },
+    ]);
+    expect(heard).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    await c.close();
+  });
+
+  it("rejects a failed request with the worker's error and keeps the worker for the next", async () => {
+    const c = client();
+    await expect(c.request({ op: "fail" })).rejects.toMatchObject({ name: "QuotaExceededError", message: "full" });
+    await expect(c.request({ op: "echo", text: "again" })).resolves.toMatchObject({ text: "again" });
+    expect(started).toBe(1);
+    await c.close();
+  });
+
+  it("fails every open request when the worker stops, and starts a new worker for the next", async () => {
+    const c = client();
+    const waiting = c.request({ op: "hang" });
+    await expect(c.request({ op: "die" })).rejects.toThrow("broken");
+    await expect(waiting).rejects.toThrow("broken");
+    await expect(c.request({ op: "echo", text: "after" })).resolves.toMatchObject({ text: "after" });
+    expect(started).toBe(2);
+    await c.close();
+  });
+
+  it("fails what is still open when closed", async () => {
+    const c = client();
+    const waiting = c.request({ op: "hang" });
+    await c.close();
+    await expect(waiting).rejects.toThrow("The test worker was closed");
+  });
+});

@@ -15,7 +15,7 @@ import { AppThemes } from "./theme/app_themes";
 import { ColorRoleVariables } from "./theme/color_role_variables";
 import { DatabaseFailureScreen, useDatabaseFailure } from "./ui/database_failure";
 import { NavigatorProvider } from "./ui/navigation";
-import { useSharedObjects, useWatch } from "./ui/shared_objects_adapter";
+import { useRead, useWatch } from "./providers/bindings";
 import { SnackBarProvider } from "./ui/snack_bar";
 import { StorageFullNotice } from "./ui/storage_full_notice";
 import { ToolkitTextsProvider } from "./ui/toolkit_texts";
@@ -36,7 +36,7 @@ export interface QeltAppProps {
 }
 
 export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
-  const settings = useWatch(useSharedObjects().settings);
+  const settings = useWatch(useRead().settings);
   const failure = useDatabaseFailure();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && systemDark);

@@ -76,7 +76,7 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <ProvidersContext.Provider value={services}>{children}</ProvidersContext.Provider>;
 }
 
-/** The shared objects, for use in actions: looking them up subscribes to nothing. */
+/** The shared objects, for use in actions and as the one way a screen reaches a holder: looking them up subscribes to nothing. */
 export function useRead(): AppServices {
   const services = useContext(ProvidersContext);
   if (!services) throw new Error("useRead needs an AppServicesProvider above the component");

@@ -492,3 +492,56 @@ describe("DollProvider.reorderDolls", () => {
     expect(notified()).toBe(0);
   });
 });
+
+describe("DollProvider covers", () => {
+  it("tells the covers' watchers of each stored photo write, and the list's watchers of none", async () => {
+    const [id] = await seed([{ nickname: "p" }]);
+    const listNotified = countNotifications(dolls);
+    const coversNotified = countNotifications(dolls.covers);
+    const writes: [string, () => Promise<unknown>][] = [
+      ["addPhoto", () => dolls.addPhoto(id, "/documents/photos/a.jpg")],
+      ["addPhotoFile", () => dolls.addPhotoFile(id, "/documents/photos/b.jpg")],
+    ];
+    for (const [name, write] of writes) {
+      const before = coversNotified();
+      await write();
+      expect([name, coversNotified() - before]).toEqual([name, 1]);
+    }
+    const [first, second] = await dolls.getPhotosByDollId(id);
+    await dolls.setCoverPhoto(id, second.id);
+    await dolls.deletePhoto(first.id);
+    expect(coversNotified()).toBe(4);
+    h.failWhen((sql) => sql.startsWith('INSERT INTO "doll_photos"'));
+    await expect(dolls.addPhoto(id, "/documents/photos/c.jpg")).rejects.toThrow();
+    h.failWhen(null);
+    expect([coversNotified(), listNotified()]).toEqual([4, 0]);
+    // A new doll with photos: the list reloads as for any new doll, and the covers hear of the photos.
+    await dolls.createDoll({ nickname: "new" }, [{ filePath: "/documents/photos/temp/1.jpg", isCover: true }]);
+    await dolls.createDoll({ nickname: "bare" });
+    expect(coversNotified()).toBe(5);
+  });
+
+  it("looks every cover up once per key, shows the last answer while a newer look-up runs, and a failed one as none", async () => {
+    const [id] = await seed([{ nickname: "p" }]);
+    expect(dolls.covers.pathsFor("1")).toBeNull();
+    await dolls.addPhoto(id, "/documents/photos/a.jpg");
+    h.statements.length = 0;
+    const first = dolls.covers.lookUp("1");
+    expect(dolls.covers.lookUp("1")).toBe(first);
+    await first.done;
+    expect(h.statements).toHaveLength(1);
+    expect(dolls.covers.pathsFor("1")?.get(id)).toBe("/documents/photos/a.jpg");
+
+    await dolls.addPhoto(id, "/documents/photos/b.jpg", true);
+    const second = dolls.covers.lookUp("2");
+    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/a.jpg");
+    await second.done;
+    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/b.jpg");
+
+    h.failWhen(readsFrom("doll_photos"));
+    await dolls.covers.lookUp("3").done;
+    h.failWhen(null);
+    expect(dolls.covers.pathsFor("3")).toEqual(new Map());
+    expect(h.env.log.lines).toEqual(["Covers error: Error: disk I/O error"]);
+  });
+});

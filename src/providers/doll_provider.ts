@@ -5,6 +5,7 @@ import { SortOrder } from "../models/enums";
 import { platform } from "../platform/platform";
 import { errorText } from "./change_notifier";
 import { afterNextPaint } from "./after_next_paint";
+import { DollCovers } from "./doll_covers";
 import { ifGiven, LoadingHolder, orNone } from "./domain_holder";
 
 /** The fields of a doll that a screen gives; the holder trims and checks nothing. */
@@ -103,9 +104,14 @@ const FIRST_SCREEN_DOLLS = 48;
 
 const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 
-/** The doll list with its filters and sort order (in memory only), the doll photos and the manual order. */
+/**
+ * The doll list with its filters and sort order (in memory only), the doll photos and the manual order. Photo
+ * writes leave the list and its watchers alone; they tell the covers' watchers instead.
+ */
 export class DollProvider extends LoadingHolder {
   dolls: readonly Doll[] = [];
+  /** The list's covers, looked up together; told of every photo write. */
+  readonly covers = new DollCovers(() => this.getCoverPhotoPaths());
   filterBrand: string | null = null;
   filterScale: string | null = null;
   filterGender: string | null = null;
@@ -285,7 +291,7 @@ export class DollProvider extends LoadingHolder {
         createdAt: now,
       }),
     );
-    return this._writeThenReload(
+    const stored = await this._writeThenReload(
       () =>
         withFilesRemovedOnFailure(
           photos.map((p) => p.filePath),
@@ -298,6 +304,8 @@ export class DollProvider extends LoadingHolder {
         ),
       () => this.loadDolls(),
     );
+    if (rows.length > 0) this.covers.photosChanged();
+    return stored;
   }
 
   /**
@@ -342,13 +350,13 @@ export class DollProvider extends LoadingHolder {
 
   /**
    * Adds a photo last. The first photo of a doll is its cover; a photo added as cover becomes the only one.
-   * Notifies nobody: the screen re-reads the photos.
+   * Notifies only the covers' watchers: the screen re-reads the photos.
    */
   async addPhoto(dollId: string, filePath: string, isCover = false): Promise<string> {
     const id = this._newId();
     const now = this._now();
     // The count, the insert and the cover move in one transaction: no half-made cover, no position taken twice.
-    return this.db.transaction(async (tx) => {
+    await this.db.transaction(async (tx) => {
       const existing = await tx.getPhotosByDollId(dollId);
       await tx.insertDollPhoto(
         DollPhotosCompanion.insert({
@@ -361,8 +369,9 @@ export class DollProvider extends LoadingHolder {
         }),
       );
       if (isCover && existing.length > 0) await tx.setCoverPhoto(dollId, id);
-      return id;
     });
+    this.covers.photosChanged();
+    return id;
   }
 
   /** `addPhoto` for a file just written for the doll: when its row cannot be stored, the file is removed. */
@@ -370,13 +379,16 @@ export class DollProvider extends LoadingHolder {
     return withFilesRemovedOnFailure([filePath], () => this.addPhoto(dollId, filePath));
   }
 
-  /** Removes the photo row; the file stays. */
+  /** Removes the photo row; the file stays. Notifies only the covers' watchers. */
   async deletePhoto(photoId: string): Promise<void> {
     await this.db.deleteDollPhoto(photoId);
+    this.covers.photosChanged();
   }
 
+  /** Notifies only the covers' watchers. */
   async setCoverPhoto(dollId: string, photoId: string): Promise<void> {
     await this.db.setCoverPhoto(dollId, photoId);
+    this.covers.photosChanged();
   }
 
   setFilterBrand(brand: string | null): Promise<void> {

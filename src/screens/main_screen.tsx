@@ -22,7 +22,7 @@ import { useL10n } from "../l10n/localizations_context";
 import { SNACK_BAR_CLEARANCE } from "../ui/snack_bar";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
-import { useSharedObjects } from "../ui/shared_objects_adapter";
+import { useRead } from "../providers/bindings";
 import "./main_screen.css";
 import { InventoryScreen, OutfitManagementScreen, StatsScreen, WishlistScreen, preloadScreens } from "./lazy_screens";
 
@@ -110,7 +110,7 @@ export function MainScreen() {
  * goes to the list the user is looking at, not to the pages behind it.
  */
 function useFirstDollListLoad(): boolean {
-  const { dolls } = useSharedObjects();
+  const { dollProvider: dolls } = useRead();
   const [done, setDone] = useState(false);
   useEffect(() => {
     let sawLoading = dolls.isLoading;

@@ -9,7 +9,7 @@ import { enUS, jaJP, zhCN } from "@mui/x-date-pickers/locales";
 import "dayjs/locale/en";
 import "dayjs/locale/ja";
 import "dayjs/locale/zh-cn";
-import { useSharedObjects, useWatch } from "./shared_objects_adapter";
+import { useRead, useWatch } from "../providers/bindings";
 
 export interface PickerLanguage {
   dayjs: string;
@@ -36,7 +36,7 @@ export function pickerLanguageFor(languageCode: string): PickerLanguage {
 
 /** The pickers below it in the current language; `children` receives that language's formats. */
 export function PickerLocalization({ children }: { children: (language: PickerLanguage) => ReactNode }) {
-  const language = pickerLanguageFor(useWatch(useSharedObjects().settings).locale.languageCode);
+  const language = pickerLanguageFor(useWatch(useRead().settings).locale.languageCode);
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language.dayjs} localeText={language.texts}>
       {children(language)}

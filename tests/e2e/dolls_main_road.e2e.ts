@@ -120,3 +120,42 @@ test("add a doll with two photos, the second as cover; open, edit and delete it"
   expect(photos).toEqual([]);
   await expect(page.getByText("No dolls yet")).toBeVisible();
 });
+
+test("a stored doll's cover changed on the edit page shows in the grid without a reload", async ({ page }) => {
+  await openApp(page);
+  const red = await makeJpeg(page, "#e00000");
+  const blue = await makeJpeg(page, "#0000e0");
+  await page.getByRole("button", { name: "Add Doll" }).click();
+  await addPhotoFromFile(page, "red.png", red);
+  await expect(page.getByTestId("photo-tile")).toHaveCount(1);
+  await page.getByLabel("Nickname").fill("Alice");
+  await page.getByRole("button", { name: "Save" }).click();
+  const card = page.getByTestId("doll-card");
+  await expect.poll(async () => isRed(await imageColor(page, "[data-testid=doll-card]"))).toBe(true);
+
+  await card.click();
+  await page.getByRole("button", { name: "Edit" }).click();
+  const tiles = page.getByTestId("photo-tile");
+  await expect(tiles).toHaveCount(1);
+  await addPhotoFromFile(page, "blue.png", blue);
+  await expect(tiles).toHaveCount(2);
+  await tiles.nth(1).getByRole("button").click();
+  await page.getByRole("button", { name: "Set as Cover" }).click();
+  await expect(tiles.nth(1)).toHaveAttribute("data-cover", "true");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Alice", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Dolls", exact: true })).toBeVisible();
+  await expect.poll(async () => isBlue(await imageColor(page, "[data-testid=doll-card]"))).toBe(true);
+
+  // Deleting the cover falls back to the first photo, again without a reload.
+  await card.click();
+  await page.getByRole("button", { name: "Edit" }).click();
+  await expect(tiles).toHaveCount(2);
+  await tiles.nth(1).getByRole("button").click();
+  await page.getByRole("button", { name: "Delete" }).click();
+  await expect(tiles).toHaveCount(1);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect.poll(async () => isRed(await imageColor(page, "[data-testid=doll-card]"))).toBe(true);
+});

@@ -14,7 +14,7 @@ import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
@@ -24,16 +24,19 @@ import { accessoryTypeLabel } from "./accessory_types";
 
 export function AccessoryManagementScreen() {
   const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.accessories);
-  useLoadAfterFirstFrame(() => objects.accessories.loadAccessories(), "AccessoryManagementScreen loadAccessories");
+  const objects = useRead();
+  const holder = useWatch(objects.accessoryProvider);
+  useLoadAfterFirstFrame(
+    () => objects.accessoryProvider.loadAccessories(),
+    "AccessoryManagementScreen loadAccessories",
+  );
 
   const failed = showsLoadFailure(holder, holder.accessories.length);
   let body;
   if (holder.isLoading) {
     body = <LoadingState />;
   } else if (failed) {
-    body = <LoadFailedState onRetry={() => objects.accessories.loadAccessories()} />;
+    body = <LoadFailedState onRetry={() => objects.accessoryProvider.loadAccessories()} />;
   } else if (holder.accessories.length === 0) {
     body = (
       <Box
@@ -65,14 +68,14 @@ export function AccessoryManagementScreen() {
               <Box sx={{ display: "flex" }}>
                 <IconButton
                   aria-label={`${l10n.editAccessory}: ${accessory.name}`}
-                  onClick={() => void showAccessoryDialog(nav, objects.accessories, accessory)}
+                  onClick={() => void showAccessoryDialog(nav, objects.accessoryProvider, accessory)}
                   sx={{ width: 48, height: 48 }}
                 >
                   <EditOutlinedIcon />
                 </IconButton>
                 <IconButton
                   aria-label={`${l10n.deleteAccessory}: ${accessory.name}`}
-                  onClick={() => void confirmDeleteAccessory(nav, objects.accessories, accessory)}
+                  onClick={() => void confirmDeleteAccessory(nav, objects.accessoryProvider, accessory)}
                   sx={{ width: 48, height: 48 }}
                   edge="end"
                 >
@@ -99,7 +102,7 @@ export function AccessoryManagementScreen() {
       appBar={<ScreenAppBar title={l10n.accessories} />}
       floating={
         failed ? undefined : (
-          <AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessories)} />
+          <AddFab label={l10n.addAccessory} onClick={() => void showAccessoryDialog(nav, objects.accessoryProvider)} />
         )
       }
     >

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useNavigator } from "../../ui/navigation";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AppLockScreen } from "../lazy_screens";
 import { lockLetsInAtOnce } from "./lock_decision";
@@ -21,7 +21,7 @@ export interface AppLockGateProps {
 }
 
 export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
-  const { settings, database, dolls } = useSharedObjects();
+  const { settings, db: database, dollProvider: dolls } = useRead();
   const navigator = useNavigator();
   const texts = useToolkitTexts();
   // From the holder as it stands at the first render (read, not watched).

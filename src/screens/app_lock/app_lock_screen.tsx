@@ -13,7 +13,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import PinIcon from "@mui/icons-material/Pin";
 import { useL10n } from "../../l10n/localizations_context";
 import { useNavigator, useRoute } from "../../ui/navigation";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { checkBiometrics } from "./biometric_check";
 import { PinDialog } from "./pin_dialog";
@@ -21,7 +21,7 @@ import { PinDialog } from "./pin_dialog";
 export function AppLockScreen() {
   const l10n = useL10n();
   const texts = useToolkitTexts();
-  const settings = useWatch(useSharedObjects().settings);
+  const settings = useWatch(useRead().settings);
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const [isAuthenticating, setIsAuthenticating] = useState(false);

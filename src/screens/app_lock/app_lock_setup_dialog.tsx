@@ -11,7 +11,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute, type Navigator } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { focusWhenShown } from "./pin_dialog";
 import { halfWidth } from "../../ui/half_width";
 import { PinField } from "./pin_field";
@@ -25,7 +25,7 @@ export async function showAppLockSetupDialog(navigator: Navigator): Promise<bool
 
 export function AppLockSetupDialog() {
   const l10n = useL10n();
-  const { settings } = useSharedObjects();
+  const { settings } = useRead();
   const route = useRoute<boolean>();
   const titleId = useId();
   const [pin, setPin] = useState("");

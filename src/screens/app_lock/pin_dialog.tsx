@@ -9,7 +9,7 @@ import FingerprintIcon from "@mui/icons-material/Fingerprint";
 import { useL10n } from "../../l10n/localizations_context";
 import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { useSnackBar } from "../../ui/snack_bar";
 import { halfWidth } from "../../ui/half_width";
 import { PinField } from "./pin_field";
@@ -32,7 +32,7 @@ export interface PinDialogProps {
 
 export function PinDialog({ onUnlocked, onUseBiometrics }: PinDialogProps) {
   const l10n = useL10n();
-  const { settings } = useSharedObjects();
+  const { settings } = useRead();
   const snackBar = useSnackBar();
   const route = useRoute();
   const titleId = useId();

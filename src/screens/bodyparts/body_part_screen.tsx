@@ -39,7 +39,7 @@ export const bodyPartKind: DollRecordKind<BodyPartProvider, BodyPart> = {
     deleteTitle: l10n.deleteBodyPart,
     deleteQuestion: l10n.deleteBodyPartConfirm,
   }),
-  holder: (objects) => objects.bodyParts,
+  holder: (objects) => objects.bodyPartProvider,
   rows: (holder) => holder.bodyParts,
   load: (holder, dollId) => holder.loadBodyPartsByDollId(dollId),
   dialogOptions: (l10n, holder, dollId, part) => bodyPartDialogOptions(l10n, holder, dollId, part),

@@ -7,7 +7,7 @@ import { useCallback, type ComponentType, type ReactNode } from "react";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { LoadingHolder } from "../../providers/domain_holder";
 import { runDetached } from "../../providers/run_detached";
-import { useSharedObjects, useWatch, type SharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch, type AppServices } from "../../providers/bindings";
 import { confirmDelete, RecordListPage, useLoadAfterFirstFrame, useRecordScreen } from "./record_list";
 import { showEditDialog, type EditDialogOptions } from "./record_edit_dialog";
 
@@ -24,7 +24,7 @@ export interface DollRecordKind<H extends LoadingHolder, R extends { id: string 
   logName: string;
   emptyIcon: ReactNode;
   texts: (l10n: AppLocalizations) => DollRecordTexts;
-  holder: (objects: SharedObjects) => H;
+  holder: (objects: AppServices) => H;
   /** The doll's records among the holder's. */
   rows: (holder: H, dollId: string) => readonly R[];
   load: (holder: H, dollId: string) => Promise<void>;
@@ -45,7 +45,7 @@ export function DollRecordPage<H extends LoadingHolder, R extends { id: string }
   dollId: string;
 }) {
   const { nav, l10n } = useRecordScreen();
-  const holder = useWatch(kind.holder(useSharedObjects()));
+  const holder = useWatch(kind.holder(useRead()));
   const load = useCallback(() => kind.load(holder, dollId), [kind, holder, dollId]);
   useLoadAfterFirstFrame(load, `${kind.logName}.load`);
   const texts = kind.texts(l10n);

@@ -35,7 +35,7 @@ import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { DollEditScreen } from "../lazy_screens";
-import { useShared } from "../home/shared";
+import { useRead } from "../../providers/bindings";
 import { BodyPartScreen } from "../bodyparts/body_part_screen";
 import { FaceupScreen } from "../faceup/faceup_screen";
 import { InventoryScreen } from "../inventory/inventory_screen";
@@ -90,8 +90,8 @@ export function DollDetailScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const route = useRoute();
-  const shared = useShared();
-  const holder = shared.dolls;
+  const shared = useRead();
+  const holder = shared.dollProvider;
   const [isLoading, setIsLoading] = useState(true);
   const [doll, setDoll] = useState<Doll | null>(null);
   const [photos, setPhotos] = useState<readonly DollPhoto[]>([]);
@@ -349,7 +349,7 @@ interface CurrentWearProps {
 /** The eyes and wigs the doll wears, read straight from the database each time the page is built. */
 function CurrentWear({ dollId, readCount, onEyes, onWigs }: CurrentWearProps) {
   const l10n = useL10n();
-  const database = useShared().database;
+  const database = useRead().db;
   const [eyes, setEyes] = useState<readonly Eye[]>([]);
   const [wigs, setWigs] = useState<readonly Wig[]>([]);
   useEffect(() => {

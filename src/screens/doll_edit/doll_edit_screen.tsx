@@ -1,7 +1,7 @@
 /**
  * The form that adds a doll or changes one, with the doll's photos. Photos of an existing doll are stored as
- * soon as they are added, deleted or made the cover; those of a new doll wait in memory (their files in the
- * "temp" folder) until the doll is saved.
+ * soon as they are added, deleted or made the cover; those of a new doll wait, as unsaved photos, until the doll
+ * is saved.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import dayjs, { type Dayjs } from "dayjs";
@@ -20,18 +20,17 @@ import AddAPhotoIcon from "@mui/icons-material/AddAPhoto";
 import BrokenImageIcon from "@mui/icons-material/BrokenImage";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { DollPhoto } from "../../db/records";
+import type { DollPhoto } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator, useRoute, useStillShown } from "../../ui/navigation";
-import { forgetPhoto, PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
+import { PhotoImage, photoFocusRing, thumbnailPixels } from "../../ui/photo_image";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { formatDate } from "../doll_detail/format_date";
-import { notifyPhotosChanged } from "../home/photo_changes";
-import { useShared } from "../home/shared";
+import { useRead } from "../../providers/bindings";
 import { pickPurchaseDate } from "./date_picker_dialog";
 import {
   dollFormFromDoll,
@@ -43,13 +42,19 @@ import {
 } from "./doll_form";
 import { storePickedPhoto, TEMP_FOLDER } from "./photo_files";
 import { PhotoOptionsSheet, PhotoSourceSheet, type PhotoOption, type PhotoSource } from "./photo_sheets";
+import { useUnsavedPhotos, type PendingPhoto } from "./unsaved_photos";
 
 export const SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
 export const GENDERS = ["male", "female", "none"] as const;
 export const CURRENCIES = ["CNY", "USD", "JPY", "EUR", "GBP", "KRW"] as const;
 const DEFAULT_CURRENCY = "CNY";
-const PENDING_PREFIX = "temp_";
 const TILE = 96;
+
+interface PhotoTileEntry {
+  key: string;
+  photo: { filePath: string; isCover: boolean };
+  showOptions: () => Promise<void>;
+}
 
 export interface DollEditScreenProps {
   /** The doll to edit; without it the screen makes a new doll. */
@@ -61,8 +66,8 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const toolkitTexts = useToolkitTexts();
   const navigator = useNavigator();
   const route = useRoute();
-  const shared = useShared();
-  const holder = shared.dolls;
+  const shared = useRead();
+  const holder = shared.dollProvider;
   const isEditing = dollId !== undefined;
 
   const [isLoading, setIsLoading] = useState(isEditing);
@@ -71,21 +76,16 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
   const [scale, setScale] = useState<string | null>(null);
   const [gender, setGender] = useState<string | null>(null);
   const [purchaseDate, setPurchaseDate] = useState<Dayjs | null>(null);
-  const [photos, setPhotos] = useState<readonly DollPhoto[]>([]);
+  const [storedPhotos, setStoredPhotos] = useState<readonly DollPhoto[]>([]);
   const [problems, setProblems] = useState<readonly DollFormProblem[]>([]);
   const nicknameInput = useRef<HTMLInputElement>(null);
   const priceInput = useRef<HTMLInputElement>(null);
 
   const shown = useStillShown();
+  const unsaved = useUnsavedPhotos(shown);
 
   // A save in progress: a second tap on save is ignored, so a double tap makes one doll.
   const saving = useRef(false);
-  // The pending photos as of now, ahead of React's next render (two quick picks must both be kept).
-  const photosRef = useRef<readonly DollPhoto[]>([]);
-  const putPhotos = (list: readonly DollPhoto[]) => {
-    photosRef.current = list;
-    setPhotos(list);
-  };
 
   useEffect(() => {
     if (dollId === undefined) return;
@@ -102,7 +102,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
           setScale(form.scale);
           setGender(form.gender);
           setPurchaseDate(form.purchaseDate === null ? null : dayjs(form.purchaseDate));
-          putPhotos(stored);
+          setStoredPhotos(stored);
         }
       } finally {
         if (live) setIsLoading(false);
@@ -121,8 +121,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
 
   const rereadPhotos = async (id: string) => {
     const stored = await holder.getPhotosByDollId(id);
-    notifyPhotosChanged();
-    if (shown()) putPhotos(stored);
+    if (shown()) setStoredPhotos(stored);
   };
 
   const pickImage = async (source: PhotoSource) => {
@@ -130,16 +129,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
     if (!picked) return;
     const path = await storePickedPhoto(dollId ?? TEMP_FOLDER, picked);
     if (dollId === undefined) {
-      const pendingBefore = photosRef.current.length;
-      const pending = new DollPhoto({
-        id: `${PENDING_PREFIX}${pendingBefore}`,
-        dollId: "",
-        filePath: path,
-        isCover: pendingBefore === 0,
-        sortOrder: pendingBefore,
-        createdAt: platform().clock.nowMillis(),
-      });
-      putPhotos([...photosRef.current, pending]);
+      unsaved.add(path);
       return;
     }
     if (!shown()) {
@@ -156,28 +146,36 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
     if (source) await pickImage(source);
   };
 
-  const showPhotoOptions = async (photo: DollPhoto) => {
-    const option = await navigator.push<PhotoOption>(() => <PhotoOptionsSheet isCover={photo.isCover} />, {
-      kind: "sheet",
-    });
-    if (!option) return;
-    if (dollId === undefined) {
-      const list = photosRef.current;
-      if (option === "cover") {
-        putPhotos(list.map((p) => new DollPhoto({ ...p, isCover: p === photo })));
-      } else {
-        const files = platform().files;
-        if (await files.exists(photo.filePath)) await files.deleteFile(photo.filePath);
-        forgetPhoto(photo.filePath);
-        putPhotos(photosRef.current.filter((p) => p !== photo));
-      }
-      return;
-    }
-    if (!shown()) return;
-    if (option === "cover") await holder.setCoverPhoto(dollId, photo.id);
-    else await holder.deletePhoto(photo.id);
-    await rereadPhotos(dollId);
+  const choosePhotoOption = (isCover: boolean) =>
+    navigator.push<PhotoOption>(() => <PhotoOptionsSheet isCover={isCover} />, { kind: "sheet" });
+
+  const showUnsavedPhotoOptions = async (photo: PendingPhoto) => {
+    const option = await choosePhotoOption(photo.isCover);
+    if (option === "cover") unsaved.makeCover(photo);
+    else if (option === "delete") await unsaved.discard(photo);
   };
+
+  const showStoredPhotoOptions = async (id: string, photo: DollPhoto) => {
+    const option = await choosePhotoOption(photo.isCover);
+    if (!option || !shown()) return;
+    if (option === "cover") await holder.setCoverPhoto(id, photo.id);
+    else await holder.deletePhoto(photo.id);
+    await rereadPhotos(id);
+  };
+
+  // One tile per photo, in order: the stored ones of an existing doll, else the unsaved ones.
+  const tiles: readonly PhotoTileEntry[] =
+    dollId === undefined
+      ? unsaved.photos.map((photo) => ({
+          key: photo.filePath,
+          photo,
+          showOptions: () => showUnsavedPhotoOptions(photo),
+        }))
+      : storedPhotos.map((photo) => ({
+          key: `${photo.id}:${photo.filePath}`,
+          photo,
+          showOptions: () => showStoredPhotoOptions(dollId, photo),
+        }));
 
   const selectDate = async () => {
     const day = await pickPurchaseDate(navigator, purchaseDate ?? dayjs());
@@ -209,16 +207,7 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
         await holder.updateDoll(dollId, fields);
       } else {
         // The doll and all its photo rows are stored together or not at all; a failed save removes the files.
-        const pending = photosRef.current.filter((p) => p.id.startsWith(PENDING_PREFIX));
-        try {
-          await holder.createDoll(fields, pending);
-        } catch (error) {
-          for (const photo of pending) forgetPhoto(photo.filePath);
-          if (shown()) putPhotos(photosRef.current.filter((p) => !pending.includes(p)));
-          throw error;
-        } finally {
-          notifyPhotosChanged();
-        }
+        await unsaved.saveWith((photos) => holder.createDoll(fields, photos));
       }
       if (shown()) route?.pop();
     } finally {
@@ -306,9 +295,9 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
             <AddAPhotoIcon />
             <Typography variant="caption">{l10n.addPhoto}</Typography>
           </ButtonBase>
-          {photos.map((photo, i) => (
+          {tiles.map(({ key, photo, showOptions }, i) => (
             <Box
-              key={`${photo.id}:${photo.filePath}`}
+              key={key}
               data-testid="photo-tile"
               data-cover={photo.isCover}
               sx={{
@@ -358,9 +347,9 @@ export function DollEditScreen({ dollId }: DollEditScreenProps) {
                 </Box>
               )}
               <IconButton
-                aria-label={toolkitTexts.photoOf(i + 1, photos.length)}
+                aria-label={toolkitTexts.photoOf(i + 1, tiles.length)}
                 size="small"
-                onClick={() => runDetached(showPhotoOptions(photo), "DollEditScreen.photoOptions")}
+                onClick={() => runDetached(showOptions(), "DollEditScreen.photoOptions")}
                 sx={{
                   position: "absolute",
                   top: 0,

@@ -23,7 +23,7 @@ import { legibleOn, tintedBackground } from "../../ui/legible_color";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useSnackBar } from "../../ui/snack_bar";
 import { useLoadAfterFirstFrame } from "../common/record_list";
 import { formatDate } from "../doll_detail/format_date";
@@ -46,9 +46,9 @@ const BUTTON_RED_HOVER = "rgb(198, 40, 40)";
 export function DonationScreen() {
   const l10n = useL10n();
   const snackBar = useSnackBar();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.donations);
-  useLoadAfterFirstFrame(() => objects.donations.loadDonations(), "DonationScreen loadDonations");
+  const objects = useRead();
+  const holder = useWatch(objects.donationProvider);
+  useLoadAfterFirstFrame(() => objects.donationProvider.loadDonations(), "DonationScreen loadDonations");
 
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_AMOUNT);
   const [isCustom, setIsCustom] = useState(false);
@@ -74,7 +74,7 @@ export function DonationScreen() {
     const fields = donationFields({ selectedAmount, isCustom, customText, suggestion, email });
     if (fields === null) return;
     // A failing record ends here (logged by the caller); the page is then not opened.
-    await objects.donations.createDonation(fields);
+    await objects.donationProvider.createDonation(fields);
     // Still within the press's user activation, which the browser needs to open a window.
     let opened = false;
     try {
@@ -175,7 +175,7 @@ export function DonationScreen() {
           {l10n.donationRecords}
         </Typography>
         {showsLoadFailure(holder, holder.donations.length) ? (
-          <LoadFailedState onRetry={() => objects.donations.loadDonations()} />
+          <LoadFailedState onRetry={() => objects.donationProvider.loadDonations()} />
         ) : holder.donations.length === 0 ? (
           <Typography color="textSecondary" sx={{ textAlign: "center" }}>
             {l10n.noDonations}

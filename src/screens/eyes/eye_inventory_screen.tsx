@@ -26,7 +26,7 @@ export const eyeKind: WornItemKind<EyeProvider, Eye, EyeFields> = {
   dialogFields: eyeDialogFields,
   dialogInitial: eyeDialogInitial,
   fieldsFromValues: eyeFieldsFromValues,
-  holder: (objects) => objects.eyes,
+  holder: (objects) => objects.eyeProvider,
   rows: (holder) => holder.eyes,
   load: (holder) => holder.loadEyes(),
   create: (holder, fields) => holder.createEye(fields),

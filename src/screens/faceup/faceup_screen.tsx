@@ -27,7 +27,7 @@ export const faceupKind: DollRecordKind<FaceupProvider, FaceupRecord> = {
     deleteTitle: l10n.deleteFaceup,
     deleteQuestion: l10n.deleteFaceupConfirm,
   }),
-  holder: (objects) => objects.faceups,
+  holder: (objects) => objects.faceupProvider,
   // The holder keeps the face-ups of the doll loaded last; until this doll's load has run, those may be another
   // doll's, and acting on them from here would mark a face-up of that doll as this doll's current one.
   rows: (holder, dollId) => holder.faceups.filter((f) => f.dollId === dollId),

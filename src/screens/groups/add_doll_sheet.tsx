@@ -7,7 +7,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute } from "../../ui/navigation";
 import { RouteSheet } from "../../ui/route_dialog";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { DollChoiceList } from "../inventory/doll_choice_list";
 
 export interface AddDollSheetProps {
@@ -21,7 +21,7 @@ export interface AddDollSheetProps {
 export function AddDollSheet({ groupId, dolls, onAdded }: AddDollSheetProps) {
   const l10n = useL10n();
   const route = useRoute();
-  const holder = useSharedObjects().groups;
+  const holder = useRead().groupProvider;
   const titleId = useId();
 
   // A failing add leaves the sheet open; the error goes to the debug log.

@@ -10,7 +10,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 
 /** What the dialog saves, or null when the name is empty; an emptied description is none, clearing it. */
 export function groupDialogFields(texts: {
@@ -26,7 +26,7 @@ export function groupDialogFields(texts: {
 export function GroupEditDialog({ group }: { group: Group | null }) {
   const l10n = useL10n();
   const route = useRoute();
-  const holder = useSharedObjects().groups;
+  const holder = useRead().groupProvider;
   const titleId = useId();
   const [name, setName] = useState(group?.name ?? "");
   const [description, setDescription] = useState(group?.description ?? "");

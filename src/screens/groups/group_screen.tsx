@@ -18,7 +18,7 @@ import { useNavigator } from "../../ui/navigation";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { AddDollSheet } from "./add_doll_sheet";
 import { GroupCard } from "./group_card";
@@ -28,8 +28,8 @@ import { removeMemberLabel } from "./group_texts";
 export function GroupScreen() {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const shared = useSharedObjects();
-  const holder = useWatch(shared.groups);
+  const shared = useRead();
+  const holder = useWatch(shared.groupProvider);
   // Bumped after a member is added or removed: the cards then read their members again.
   const [memberChanges, setMemberChanges] = useState(0);
   const memberChanged = () => setMemberChanges((n) => n + 1);
@@ -58,8 +58,8 @@ export function GroupScreen() {
   const showAddDollDialog = (groupId: string) => {
     // Every doll, also while a large list is still arriving after its first screen.
     runDetached(
-      shared.dolls.whenListed().then(() => {
-        const dolls = shared.dolls.dolls;
+      shared.dollProvider.whenListed().then(() => {
+        const dolls = shared.dollProvider.dolls;
         return navigator.push(() => <AddDollSheet groupId={groupId} dolls={dolls} onAdded={memberChanged} />, {
           kind: "sheet",
         });

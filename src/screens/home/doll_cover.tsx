@@ -1,75 +1,30 @@
 /**
- * The cover picture of a doll in the list, shown downscaled. The covers of all dolls are looked up together, once
- * per change of the list or of photo rows, and shared by every card: a card entering the view during a scroll
- * knows its picture at once instead of asking the database for itself.
+ * The cover picture of a doll in the list, shown downscaled. The covers of all dolls are looked up together by the
+ * doll holder, once per change of the list or of photo rows, and shared by every card: a card entering the view
+ * during a scroll knows its picture at once instead of asking the database for itself.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import ToysIcon from "@mui/icons-material/Toys";
+import { useWatch } from "../../providers/bindings";
 import type { DollProvider } from "../../providers/doll_provider";
-import { platform } from "../../platform/platform";
 import { usePhoto } from "../../ui/photo_image";
 import { useThemeSheet } from "../../ui/theme_sheet";
 import { buildDollCardSheet, DOLL_CARD_SHEET, PROGRESS_BOX, PROGRESS_THICKNESS } from "./doll_card_sheet";
-import { usePhotosEpoch } from "./photo_changes";
 
 type Cover = { status: "loading" } | { status: "done"; path: string | null };
 
-interface CoverRead {
-  key: string;
-  /** Null while the read runs; a failed read counts as no cover for anyone. */
-  paths: ReadonlyMap<string, string> | null;
-  done: Promise<void>;
-}
-
-interface HolderCovers {
-  current: CoverRead | null;
-  /** The newest finished read, shown while a newer one runs. */
-  settled: ReadonlyMap<string, string> | null;
-}
-
-const covers = new WeakMap<DollProvider, HolderCovers>();
-
-function coversOf(holder: DollProvider): HolderCovers {
-  let entry = covers.get(holder);
-  if (!entry) {
-    entry = { current: null, settled: null };
-    covers.set(holder, entry);
-  }
-  return entry;
-}
-
-/** The read of every cover for `key`, started unless it is the one already under way or done. */
-function readCovers(holder: DollProvider, key: string): CoverRead {
-  const entry = coversOf(holder);
-  if (entry.current?.key === key) return entry.current;
-  const read: CoverRead = { key, paths: null, done: Promise.resolve() };
-  read.done = holder.getCoverPhotoPaths().then(
-    (paths) => {
-      read.paths = paths;
-      if (entry.current === read) entry.settled = paths;
-    },
-    (error: unknown) => {
-      platform().log.debug(`Covers error: ${String(error)}`);
-      read.paths = new Map();
-      if (entry.current === read) entry.settled = read.paths;
-    },
-  );
-  entry.current = read;
-  return read;
-}
-
 /**
  * The doll's cover path, looked up again whenever the holder starts reading its list (every change of rows ends
- * in such a read) or photo rows change; the notifications within one read (its start, the first screen's dolls,
- * its end) share one look-up. While a newer look-up runs, the previous one's answer stays on screen instead of
- * flashing the progress indicator.
+ * in such a read) or tells of a photo change; the notifications within one read (its start, the first screen's
+ * dolls, its end) share one look-up. While a newer look-up runs, the previous one's answer stays on screen instead
+ * of flashing the progress indicator.
  */
 export function useCoverPath(holder: DollProvider, dollId: string): Cover {
-  const epoch = usePhotosEpoch();
+  const epoch = useWatch(holder.covers).version;
   const key = `${holder.loadsStarted}:${epoch}`;
   const [, setFinished] = useState<string | null>(null);
   useEffect(() => {
-    const read = readCovers(holder, key);
+    const read = holder.covers.lookUp(key);
     if (read.paths !== null) return;
     let live = true;
     void read.done.then(() => {
@@ -79,8 +34,7 @@ export function useCoverPath(holder: DollProvider, dollId: string): Cover {
       live = false;
     };
   }, [holder, key]);
-  const entry = covers.get(holder);
-  const paths = entry?.current?.key === key && entry.current.paths !== null ? entry.current.paths : entry?.settled;
+  const paths = holder.covers.pathsFor(key);
   if (!paths) return { status: "loading" };
   return { status: "done", path: paths.get(dollId) ?? null };
 }

@@ -38,7 +38,7 @@ import {
 import { DollGrid } from "./doll_grid";
 import type { FilterEntry } from "./filter_sheets";
 import type { FilterChoice } from "./home_menus";
-import { useShared, useWatch } from "./shared";
+import { useRead, useWatch } from "../../providers/bindings";
 import "./home_screen.css";
 
 export const FILTER_SCALES = ["1/3", "1/4", "1/6", "1/8", "1/12"] as const;
@@ -47,7 +47,7 @@ export function HomeScreen() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const holder = useWatch(useShared().dolls);
+  const holder = useWatch(useRead().dollProvider);
   const [isBatchMode, setIsBatchMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);

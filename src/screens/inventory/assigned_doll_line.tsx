@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/localizations_context";
 import { errorText } from "../../providers/change_notifier";
 import { debugLog } from "../../platform/platform";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 
 /**
  * Reads the doll when the card is made and again whenever the doll holder changes (a doll renamed or deleted on
@@ -13,7 +13,7 @@ import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
  */
 export function AssignedDollLine({ dollId }: { dollId: string }) {
   const l10n = useL10n();
-  const dolls = useWatch(useSharedObjects().dolls);
+  const dolls = useWatch(useRead().dollProvider);
   const dollsVersion = dolls.version;
   const [read, setRead] = useState<{ dollId: string; nickname: string | null } | null>(null);
 

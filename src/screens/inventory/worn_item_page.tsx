@@ -8,7 +8,7 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { LoadingHolder } from "../../providers/domain_holder";
 import { runDetached } from "../../providers/run_detached";
 import type { Navigator } from "../../ui/navigation";
-import { useSharedObjects, useWatch, type SharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch, type AppServices } from "../../providers/bindings";
 import {
   AddFab,
   confirmDelete,
@@ -52,7 +52,7 @@ export interface WornItemKind<H extends LoadingHolder, R extends WornItem, F> {
   dialogFields: (l10n: AppLocalizations) => FieldSpec[];
   dialogInitial: (row: R | undefined) => Record<string, string | number | null>;
   fieldsFromValues: (values: FieldValues) => F;
-  holder: (objects: SharedObjects) => H;
+  holder: (objects: AppServices) => H;
   rows: (holder: H) => readonly R[];
   load: (holder: H) => Promise<void>;
   create: (holder: H, fields: F) => Promise<unknown>;
@@ -68,7 +68,7 @@ export function WornItemPage<H extends LoadingHolder, R extends WornItem, F>({
   kind: WornItemKind<H, R, F>;
 }) {
   const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
+  const objects = useRead();
   const holder = useWatch(kind.holder(objects));
   useLoadAfterFirstFrame(() => kind.load(holder), `${kind.logName} ${kind.loadName}`);
   const texts = kind.texts(l10n);
@@ -78,9 +78,9 @@ export function WornItemPage<H extends LoadingHolder, R extends WornItem, F>({
     else if (value === "assign")
       // Every doll, also while a large list is still arriving after its first screen.
       runDetached(
-        objects.dolls.whenListed().then(() =>
+        objects.dollProvider.whenListed().then(() =>
           showDollPicker(nav, {
-            dolls: objects.dolls.dolls,
+            dolls: objects.dollProvider.dolls,
             assign: (dollId) => kind.assignToDoll(holder, row.id, dollId),
             label: `${kind.logName} assignToDoll`,
           }),

@@ -68,7 +68,7 @@ export const maintenanceKind: DollRecordKind<MaintenanceProvider, MaintenanceRec
     deleteTitle: l10n.deleteMaintenance,
     deleteQuestion: l10n.deleteMaintenanceConfirm,
   }),
-  holder: (objects) => objects.maintenance,
+  holder: (objects) => objects.maintenanceProvider,
   // Until this doll's load has run, the holder may still hold the records of the doll shown before.
   rows: (holder, dollId) => holder.records.filter((r) => r.dollId === dollId),
   load: (holder, dollId) => holder.loadMaintenanceByDollId(dollId),

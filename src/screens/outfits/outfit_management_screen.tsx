@@ -10,7 +10,7 @@ import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import SettingsIcon from "@mui/icons-material/Settings";
 import type { Outfit } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import type { Navigator } from "../../ui/navigation";
 import { AccessoryManagementScreen } from "../accessories/accessory_management_screen";
 import {
@@ -27,13 +27,13 @@ import type { OutfitProvider } from "../../providers/outfit_provider";
 
 export function OutfitManagementScreen() {
   const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.outfits);
-  useLoadAfterFirstFrame(() => objects.outfits.loadOutfits(), "OutfitManagementScreen loadOutfits");
+  const objects = useRead();
+  const holder = useWatch(objects.outfitProvider);
+  useLoadAfterFirstFrame(() => objects.outfitProvider.loadOutfits(), "OutfitManagementScreen loadOutfits");
 
   const onAction = (outfit: Outfit, value: string) => {
-    if (value === "edit") void showOutfitDialog(nav, l10n, objects.outfits, outfit);
-    else if (value === "delete") void confirmDeleteOutfit(nav, l10n, objects.outfits, outfit);
+    if (value === "edit") void showOutfitDialog(nav, l10n, objects.outfitProvider, outfit);
+    else if (value === "delete") void confirmDeleteOutfit(nav, l10n, objects.outfitProvider, outfit);
   };
 
   return (
@@ -55,13 +55,13 @@ export function OutfitManagementScreen() {
         </>
       }
       addLabel={l10n.addOutfit}
-      onAdd={() => void showOutfitDialog(nav, l10n, objects.outfits)}
+      onAdd={() => void showOutfitDialog(nav, l10n, objects.outfitProvider)}
       isLoading={holder.isLoading}
       loadFailed={holder.loadFailed}
       rows={holder.outfits}
       emptyIcon={<CheckroomOutlinedIcon />}
       emptyText={l10n.noOutfits}
-      onRefresh={() => objects.outfits.loadOutfits()}
+      onRefresh={() => objects.outfitProvider.loadOutfits()}
       rowKey={(o) => o.id}
       renderCard={(outfit) => (
         <RecordCard

@@ -12,7 +12,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { runDetached } from "../../providers/run_detached";
 import { useRoute } from "../../ui/navigation";
 import { RouteDialog } from "../../ui/route_dialog";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { optionalField, personaDialogFields } from "./persona_fields";
 import { DEFAULT_RELATIONSHIP_TYPE, RELATIONSHIP_TYPES, type RelationshipTypeCode } from "./relationship_types";
 
@@ -41,7 +41,7 @@ function useSaveOnce(label: string) {
 export function PersonaEditDialog({ dollId, persona }: { dollId: string; persona: DollPersona | null }) {
   const l10n = useL10n();
   const route = useRoute();
-  const { personas } = useSharedObjects();
+  const { personaProvider: personas } = useRead();
   const titleId = useId();
   const [name, setName] = useState(persona?.name ?? "");
   const [description, setDescription] = useState(persona?.description ?? "");
@@ -120,7 +120,7 @@ export function RelationshipDialog({
 }) {
   const l10n = useL10n();
   const route = useRoute();
-  const { relationships } = useSharedObjects();
+  const { relationshipProvider: relationships } = useRead();
   const titleId = useId();
   const [type, setType] = useState<RelationshipTypeCode>(DEFAULT_RELATIONSHIP_TYPE);
   const [description, setDescription] = useState("");

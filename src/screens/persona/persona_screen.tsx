@@ -19,7 +19,7 @@ import { useNavigator, useStillShown } from "../../ui/navigation";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useSnackBar } from "../../ui/snack_bar";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { PersonaCard, type PersonaCardActions } from "./persona_card";
@@ -31,7 +31,7 @@ export function PersonaScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const holder = useWatch(useSharedObjects().personas);
+  const holder = useWatch(useRead().personaProvider);
 
   const shown = useStillShown();
 

@@ -23,7 +23,7 @@ import { legibleOn } from "../../ui/legible_color";
 import { useRoute } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { loadGraphData, type GraphData } from "./graph_data";
 import { GRAPH_HEIGHT, graphLayout, legendEntries, relationshipTitle } from "./graph_geometry";
 import { paintGraph, type GraphColors } from "./graph_painter";
@@ -32,7 +32,7 @@ import { relationshipColor, relationshipLabel, withOpacity } from "./relationshi
 
 export function RelationshipGraphScreen({ dollId }: { dollId: string }) {
   const l10n = useL10n();
-  const { database } = useSharedObjects();
+  const { db: database } = useRead();
   const route = useRoute();
   // null while loading. A failing read leaves it so: the indicator stays until the user leaves.
   const [data, setData] = useState<GraphData | null>(null);

@@ -18,7 +18,7 @@ import type { PersonaRelationship } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import type { RelationshipProvider } from "../../providers/relationship_provider";
 import { runDetached } from "../../providers/run_detached";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 
 function rowsOf(holder: RelationshipProvider, personaId: string): PersonaRelationship[] {
   return holder.relationships.filter((r) => r.sourcePersonaId === personaId);
@@ -43,7 +43,7 @@ export function RelationshipSection({
   onChanged: () => void;
 }) {
   const l10n = useL10n();
-  const holder = useSharedObjects().relationships;
+  const holder = useRead().relationshipProvider;
   const [rows, setRows] = useState(() => rowsOf(holder, personaId));
 
   useEffect(() => {

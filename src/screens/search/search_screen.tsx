@@ -32,7 +32,7 @@ import { runDetached } from "../../providers/run_detached";
 import { useNavigator, useRoute } from "../../ui/navigation";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects } from "../../ui/shared_objects_adapter";
+import { useRead } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { VirtualList } from "../../ui/virtual_list";
 import { DollDetailScreen } from "../lazy_screens";
@@ -47,7 +47,7 @@ const AVATAR_SX = {
 
 export function SearchScreen() {
   const navigator = useNavigator();
-  const shared = useSharedObjects();
+  const shared = useRead();
   const [query, setQuery] = useState("");
   const [hasSearched, setHasSearched] = useState(false);
   const [dollResults, setDollResults] = useState<readonly Doll[]>([]);
@@ -98,14 +98,14 @@ export function SearchScreen() {
     // The lists may still be on their way: a large doll list arrives after its first screen, and the wishes are
     // read with the wishlist's screen.
     runDetached(
-      Promise.all([shared.dolls.whenListed(), shared.wishlist.whenLoaded()]).then(() => {
+      Promise.all([shared.dollProvider.whenListed(), shared.wishlistProvider.whenLoaded()]).then(() => {
         setHasSearched(true);
         setUnread(
-          showsLoadFailure(shared.dolls, shared.dolls.dolls.length) ||
-            showsLoadFailure(shared.wishlist, shared.wishlist.items.length),
+          showsLoadFailure(shared.dollProvider, shared.dollProvider.dolls.length) ||
+            showsLoadFailure(shared.wishlistProvider, shared.wishlistProvider.items.length),
         );
-        setDollResults(matchDolls(shared.dolls.dolls, text));
-        setWishResults(matchWishes(shared.wishlist.items, text));
+        setDollResults(matchDolls(shared.dollProvider.dolls, text));
+        setWishResults(matchWishes(shared.wishlistProvider.items, text));
       }),
       "SearchScreen.search",
     );
@@ -114,8 +114,8 @@ export function SearchScreen() {
   /** Reads again the lists that could not be read, then searches again. */
   const retry = async () => {
     await Promise.all([
-      shared.dolls.loadFailed ? shared.dolls.loadDolls() : null,
-      shared.wishlist.loadFailed ? shared.wishlist.loadItems() : null,
+      shared.dollProvider.loadFailed ? shared.dollProvider.loadDolls() : null,
+      shared.wishlistProvider.loadFailed ? shared.wishlistProvider.loadItems() : null,
     ]);
     search(query);
   };

@@ -24,7 +24,7 @@ import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { useRoute, type Navigator, type Route } from "../../ui/navigation";
 import { showProgressDialog, type ProgressDialogHandle } from "../../ui/progress_dialog";
 import { RouteDialog } from "../../ui/route_dialog";
-import type { SharedObjects } from "../../ui/shared_objects_adapter";
+import type { AppServices } from "../../providers/bindings";
 import type { SnackBarHost } from "../../ui/snack_bar";
 import { writeFailureText } from "../../ui/storage_full_notice";
 import { removeOlderArchives } from "./backup_archives";
@@ -40,7 +40,7 @@ export interface BackupContext {
   screen: Route | null;
   l10n: AppLocalizations;
   snackBar: SnackBarHost;
-  objects: SharedObjects;
+  objects: AppServices;
   progressLabel: string;
 }
 
@@ -106,7 +106,7 @@ async function performExport(ctx: BackupContext, type: ExportType): Promise<void
   await runBackup(ctx, step, async (progress) => {
     let path: string;
     try {
-      path = await new ExportService(ctx.objects.database).exportData(type, showing(progress, step));
+      path = await new ExportService(ctx.objects.db).exportData(type, showing(progress, step));
     } catch (error) {
       const reason = await writeFailureText(ctx.l10n, error, describe);
       if (stillShown(ctx)) {
@@ -227,7 +227,7 @@ async function copyAndImport(
   const step = ctx.l10n.importProgress;
   progress.update(step, null);
   try {
-    const result = await new ImportService(ctx.objects.database).importData(path, strategy, showing(progress, step));
+    const result = await new ImportService(ctx.objects.db).importData(path, strategy, showing(progress, step));
     if (result.success) return { kind: "imported", result };
     return { kind: "failed", error: result.message, describe: String, reloadDolls: true, snackMs: RESULT_SNACK_MS };
   } catch (error) {
@@ -244,7 +244,7 @@ function reportImport(
   progress: ProgressDialogHandle,
 ): void {
   progress.close();
-  const reloadDolls = () => runDetached(ctx.objects.dolls.refresh(), "SettingsScreen doll reload");
+  const reloadDolls = () => runDetached(ctx.objects.dollProvider.refresh(), "SettingsScreen doll reload");
   switch (outcome.kind) {
     case "noPath":
       ctx.snackBar.show(ctx.l10n.noBackupFound, ERROR_SNACK_MS);

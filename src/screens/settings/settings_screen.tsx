@@ -34,7 +34,7 @@ import type { SettingsProvider, ThemeMode } from "../../providers/settings_provi
 import { useNavigator, useRoute } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useSnackBar } from "../../ui/snack_bar";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { showAppLockSetupDialog } from "../app_lock/app_lock_setup_dialog";
@@ -82,7 +82,7 @@ function themeName(l10n: AppLocalizations, mode: ThemeMode): string {
 export function SettingsScreen() {
   const l10n = useL10n();
   const texts = useToolkitTexts();
-  const objects = useSharedObjects();
+  const objects = useRead();
   const settings = useWatch(objects.settings);
   const navigator = useNavigator();
   const route = useRoute();

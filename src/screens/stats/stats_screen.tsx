@@ -13,7 +13,7 @@ import { platform } from "../../platform/platform";
 import { runDetached } from "../../providers/run_detached";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { useSnackBar } from "../../ui/snack_bar";
@@ -44,7 +44,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function StatsScreen() {
   const l10n = useL10n();
   const texts = useToolkitTexts();
-  const { database, settings } = useSharedObjects();
+  const { db: database, settings } = useRead();
   const currency = useWatch(settings).currency;
   // null until the first load completes; a refresh replaces it in one update.
   const [stats, setStats] = useState<StatsSnapshot | null>(null);

@@ -25,7 +25,7 @@ export const wigKind: WornItemKind<WigProvider, Wig, WigFields> = {
   dialogFields: wigDialogFields,
   dialogInitial: wigDialogInitial,
   fieldsFromValues: wigFieldsFromValues,
-  holder: (objects) => objects.wigs,
+  holder: (objects) => objects.wigProvider,
   rows: (holder) => holder.wigs,
   load: (holder) => holder.loadWigs(),
   create: (holder, fields) => holder.createWig(fields),

@@ -22,7 +22,7 @@ import type { Navigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
-import { useSharedObjects, useWatch } from "../../ui/shared_objects_adapter";
+import { useRead, useWatch } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AddFab, LoadingState, confirmDelete, useLoadAfterFirstFrame, useRecordScreen } from "../common/record_list";
 import { DollEditScreen } from "../lazy_screens";
@@ -33,9 +33,9 @@ import { showWishSheet } from "./wish_sheet";
 
 export function WishlistScreen() {
   const { nav, l10n } = useRecordScreen();
-  const objects = useSharedObjects();
-  const holder = useWatch(objects.wishlist);
-  useLoadAfterFirstFrame(() => objects.wishlist.loadItems(), "WishlistScreen loadItems");
+  const objects = useRead();
+  const holder = useWatch(objects.wishlistProvider);
+  useLoadAfterFirstFrame(() => objects.wishlistProvider.loadItems(), "WishlistScreen loadItems");
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -46,31 +46,31 @@ export function WishlistScreen() {
   }, []);
 
   const convertToDollAndEdit = async (wish: Wishlist) => {
-    const dollId = await convertToDoll(objects.dolls, objects.wishlist, wish);
+    const dollId = await convertToDoll(objects.dollProvider, objects.wishlistProvider, wish);
     if (mounted.current) await nav.push(() => <DollEditScreen dollId={dollId} />);
   };
 
   const handleAction = async (wish: Wishlist, value: string) => {
     switch (value) {
       case "edit":
-        await showWishSheet(nav, objects.wishlist, wish);
+        await showWishSheet(nav, objects.wishlistProvider, wish);
         break;
       case "acquired": {
         const choice = await showAcquiredDialog(nav);
         if (choice === "markOnly")
-          runDetached(objects.wishlist.markAsAcquired(wish.id), "WishlistScreen markAsAcquired");
+          runDetached(objects.wishlistProvider.markAsAcquired(wish.id), "WishlistScreen markAsAcquired");
         else if (choice === "convert") await convertToDollAndEdit(wish);
         break;
       }
       case "abandoned":
-        runDetached(objects.wishlist.markAsAbandoned(wish.id), "WishlistScreen markAsAbandoned");
+        runDetached(objects.wishlistProvider.markAsAbandoned(wish.id), "WishlistScreen markAsAbandoned");
         break;
       case "delete":
         await confirmDelete(
           nav,
           l10n,
           { title: l10n.delete, question: l10n.deleteDollConfirm },
-          () => objects.wishlist.deleteItem(wish.id),
+          () => objects.wishlistProvider.deleteItem(wish.id),
           "WishlistScreen deleteItem",
         );
         break;
@@ -82,7 +82,7 @@ export function WishlistScreen() {
   if (holder.isLoading) {
     body = <LoadingState />;
   } else if (failed) {
-    body = <LoadFailedState onRetry={() => objects.wishlist.loadItems()} />;
+    body = <LoadFailedState onRetry={() => objects.wishlistProvider.loadItems()} />;
   } else if (holder.items.length === 0) {
     body = <WishlistEmptyState l10n={l10n} />;
   } else {
@@ -94,7 +94,7 @@ export function WishlistScreen() {
             section={section}
             nav={nav}
             l10n={l10n}
-            holder={objects.wishlist}
+            holder={objects.wishlistProvider}
             onAction={(wish, value) => runDetached(handleAction(wish, value), `WishlistScreen ${value}`)}
           />
         ))}
@@ -107,7 +107,7 @@ export function WishlistScreen() {
       appBar={<ScreenAppBar title={l10n.wishlist} />}
       floating={
         failed ? undefined : (
-          <AddFab label={l10n.addWishlist} onClick={() => void showWishSheet(nav, objects.wishlist)} />
+          <AddFab label={l10n.addWishlist} onClick={() => void showWishSheet(nav, objects.wishlistProvider)} />
         )
       }
     >

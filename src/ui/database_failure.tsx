@@ -40,4 +40,3 @@ export function watchDatabaseOpening(connection: DatabaseConnection): DatabaseCo
     onStatement: (listener) => connection.onStatement(listener),
   };
 }
-

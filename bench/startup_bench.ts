@@ -14,6 +14,7 @@ import path from "node:path";
 import type { BrowserContext } from "playwright";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { compileHints } from "../vite.config.ts";
 import { seedDolls } from "../tests/e2e/dolls_support.ts";
 import {
   ROOT,
@@ -28,7 +29,7 @@ import { interleaved, median, report, type RatioSummary, type Side } from "./int
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 
-/** Builds one of the reference pages in this folder with the same toolchain as the app. */
+/** Builds one of the reference pages in this folder with the same toolchain as the app, compile hints included. */
 async function buildPage(folder: string): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), `qelt-${folder}-`));
   await build({
@@ -36,7 +37,7 @@ async function buildPage(folder: string): Promise<string> {
     base: "./",
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), compileHints()],
     worker: { format: "es" },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });

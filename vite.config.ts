@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
+import type { OutputChunk } from "rolldown";
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -80,12 +83,53 @@ function earlyScript(): Plugin {
   };
 }
 
+/**
+ * Marks the chunks that run before the first screen with V8's compile hint, so their functions are compiled on a
+ * background thread while the file streams in, not one by one on the page's thread as they are first called (a
+ * fresh start has no compiled code to reuse). The chunks are the entries, what they import, and the chunks of the
+ * dynamic imports of `startModules` (modules the entry imports at start to run them in tasks of their own). Other
+ * browsers read the hint as a comment.
+ */
+export function compileHints(startModules: readonly string[] = []): Plugin {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  let marked = new Set<string>();
+  return {
+    name: "qelt-compile-hints",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, OutputChunk>();
+      for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+      marked = new Set<string>();
+      const mark = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || marked.has(fileName)) return;
+        marked.add(fileName);
+        chunk.imports.forEach(mark);
+      };
+      for (const chunk of chunks.values()) {
+        const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+        if (chunk.isEntry || startModules.some((m) => id.endsWith(m))) mark(chunk.fileName);
+      }
+    },
+    // On the written files: the hint must open the file, and the build puts its preload lists above the code
+    // after every plugin's bundle step.
+    writeBundle(options) {
+      for (const fileName of marked) {
+        const file = path.join(options.dir ?? "dist", fileName);
+        const code = readFileSync(file, "utf8");
+        if (!code.startsWith(HINT)) writeFileSync(file, HINT + code);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     earlyScript(),
     appleTouchIcon(),
+    compileHints(["src/app.tsx", "node_modules/react-dom/client.js"]),
     VitePWA({
       // A new build's service worker waits until no page of the old build is open: it never takes over a running
       // page, whose database worker and lazily loaded parts must all come from one build. Registered in main.tsx.

@@ -3,7 +3,7 @@
  * notifications), the shared controls, and the lock gate around the main screen as the first screen; the failure
  * screen in place of all of it once the database cannot be opened.
  */
-import { useEffect, useMemo } from "react";
+import { lazy, Suspense, useEffect, useMemo } from "react";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationsProvider } from "./l10n/localizations_context";
@@ -13,13 +13,18 @@ import { screenLoaders } from "./screens/screen_loaders";
 import { AppLockGate } from "./screens/app_lock/app_lock_gate";
 import { AppThemes } from "./theme/app_themes";
 import { ColorRoleVariables } from "./theme/color_role_variables";
-import { DatabaseFailureScreen, useDatabaseFailure } from "./ui/database_failure";
+import { useDatabaseFailure } from "./ui/database_failure";
 import { NavigatorProvider } from "./ui/navigation";
 import { useRead, useWatch } from "./providers/bindings";
 import { SnackBarProvider } from "./ui/snack_bar";
 import { StorageFullNotice } from "./ui/storage_full_notice";
 import { ToolkitTextsProvider } from "./ui/toolkit_texts";
 import "./theme/baseline.css";
+
+/** Shown only when the database cannot be opened, so loaded only then. */
+const DatabaseFailureScreen = lazy(() =>
+  import("./ui/database_failure_screen").then((m) => ({ default: m.DatabaseFailureScreen })),
+);
 
 export const APP_TITLE = "Qelt娃Vessary";
 
@@ -59,7 +64,9 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
       <LocalizationsProvider locale={settings.locale}>
         <ToolkitTextsProvider languageCode={languageCode}>
           {failure ? (
-            <DatabaseFailureScreen error={failure} />
+            <Suspense fallback={null}>
+              <DatabaseFailureScreen error={failure} />
+            </Suspense>
           ) : (
             <SnackBarProvider>
               <StorageFullNotice />

@@ -6,8 +6,6 @@
  * in, beside the first screen's loading.
  */
 import { StrictMode, startTransition } from "react";
-import { createRoot } from "react-dom/client";
-import { QeltApp } from "./app";
 import { AppDatabase } from "./db/app_database";
 import {
   DatabaseInUseError,
@@ -28,6 +26,11 @@ import { lockLetsInAtOnce } from "./screens/app_lock/lock_decision";
 const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 async function main(): Promise<void> {
+  // React's renderer and the app's screens (with the toolkit) are fetched at once, beside the steps below, and each
+  // is run in a task of its own as it arrives: run with this entry, the three made one long task that held the
+  // page's thread before anything could be drawn.
+  const rendererLoading = import("react-dom/client");
+  const appLoading = import("./app");
   const platform = installWebPlatform();
   const startedAt = platform.clock.nowMillis();
   // What the page can see for itself is told at once; the worker checks the rest when the database opens.
@@ -66,6 +69,7 @@ async function main(): Promise<void> {
   // only start once this page's thread is free, and the entry's evaluation has held it until now.
   await new Promise((resolve) => setTimeout(resolve, 0));
 
+  const [{ createRoot }, { QeltApp }] = await Promise.all([rendererLoading, appLoading]);
   const root = createRoot(document.getElementById("root")!);
   // Built in slices, with the page's thread free between them, so the first screen is no single long task.
   startTransition(() =>

@@ -30,7 +30,11 @@ async function render(node: React.ReactNode): Promise<DOMRect> {
   document.body.append(host);
   root = createRoot(host);
   await act(async () => root!.render(<SnackBarProvider>{node}</SnackBarProvider>));
-  const content = document.querySelector(".MuiSnackbarContent-root");
+  // The bar's code loads on first use (or after the first paint), so the first message may wait for it: a short
+  // act at a time, so React renders what arrives.
+  const shown = () => document.querySelector(".MuiSnackbarContent-root");
+  for (let i = 0; i < 100 && !shown(); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const content = shown();
   if (!content) throw new Error("no snack bar shown");
   // The bar grows in; its final box is the one that counts.
   await act(async () => {

@@ -3,8 +3,24 @@
  * does not queue up behind each other. The bar stands above the bottom navigation bar and the floating add button
  * of the screen in view, and a long message wraps within the screen's width.
  */
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import Snackbar from "@mui/material/Snackbar";
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
+import { afterNextPaint } from "../providers/after_next_paint";
+import { runDetached } from "../providers/run_detached";
+
+// The bar and its transition are not drawn at start: they load once the first screen is painted.
+const loadSnackbar = () => import("@mui/material/Snackbar");
+const Snackbar = lazy(loadSnackbar);
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -73,33 +89,38 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
   }, []);
   const host = useMemo(() => ({ show }), [show]);
   const clearance = useBottomClearance(shown !== null);
+  useEffect(() => {
+    runDetached(afterNextPaint().then(loadSnackbar), "Snack bar load");
+  }, []);
   return (
     <SnackBarContext.Provider value={host}>
       {children}
       {shown && (
-        <Snackbar
-          key={shown.key}
-          open
-          message={shown.message}
-          autoHideDuration={shown.durationMs}
-          onClose={(_event, reason) => {
-            // A tap elsewhere must not cut the message short; only its time ends it.
-            if (reason === "clickaway") return;
-            setShown((current) => (current?.key === shown.key ? null : current));
-          }}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          style={{
-            bottom: clearance > 0 ? clearance + GAP : `calc(${GAP}px + env(safe-area-inset-bottom))`,
-          }}
-          slotProps={{
-            content: {
-              sx: {
-                maxWidth: `calc(100vw - ${2 * GAP}px)`,
-                "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
+        <Suspense fallback={null}>
+          <Snackbar
+            key={shown.key}
+            open
+            message={shown.message}
+            autoHideDuration={shown.durationMs}
+            onClose={(_event, reason) => {
+              // A tap elsewhere must not cut the message short; only its time ends it.
+              if (reason === "clickaway") return;
+              setShown((current) => (current?.key === shown.key ? null : current));
+            }}
+            anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+            style={{
+              bottom: clearance > 0 ? clearance + GAP : `calc(${GAP}px + env(safe-area-inset-bottom))`,
+            }}
+            slotProps={{
+              content: {
+                sx: {
+                  maxWidth: `calc(100vw - ${2 * GAP}px)`,
+                  "& .MuiSnackbarContent-message": { minWidth: 0, overflowWrap: "anywhere" },
+                },
               },
-            },
-          }}
-        />
+            }}
+          />
+        </Suspense>
       )}
     </SnackBarContext.Provider>
   );

@@ -18,9 +18,16 @@ import {
 import { afterNextPaint } from "../providers/after_next_paint";
 import { runDetached } from "../providers/run_detached";
 
-// The bar and its transition are not drawn at start: they load once the first screen is painted.
-const loadSnackbar = () => import("@mui/material/Snackbar");
-const Snackbar = lazy(loadSnackbar);
+// The bar and its transition are not drawn at start: they load once the first screen is painted. Once loaded the
+// bar is drawn directly, so a message replaces a closing dialog in the same frame rather than a frame later.
+type SnackbarComponent = (typeof import("@mui/material/Snackbar"))["default"];
+let loadedSnackbar: SnackbarComponent | null = null;
+const loadSnackbar = () =>
+  import("@mui/material/Snackbar").then((module) => {
+    loadedSnackbar = module.default;
+    return module;
+  });
+const LazySnackbar = lazy(loadSnackbar);
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -89,6 +96,7 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
   }, []);
   const host = useMemo(() => ({ show }), [show]);
   const clearance = useBottomClearance(shown !== null);
+  const Snackbar = loadedSnackbar ?? LazySnackbar;
   useEffect(() => {
     runDetached(afterNextPaint().then(loadSnackbar), "Snack bar load");
   }, []);

@@ -46,8 +46,10 @@ start: build
 typecheck: install
 	npx tsc --noEmit -p tsconfig.json
 
+# ESLint, then knip: an unused file, export or dependency fails the lint.
 lint: install
 	npx eslint . --max-warnings 0
+	npx knip
 
 unit: install chromium
 	mkdir -p reports

@@ -129,11 +129,6 @@ export async function takeLongTasks(page: Page): Promise<number[]> {
   });
 }
 
-/** The time (ms since navigation start) of the next frame after now. */
-export function nextFrameTime(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-}
-
 /** Waits until the app has started and its doll list has loaded. */
 export async function waitAppReady(page: Page, timeout = 120_000): Promise<void> {
   await page.waitForSelector("html[data-app-ready=true]", { state: "attached", timeout });

@@ -161,6 +161,39 @@ export function insertMany(table: string, columns: readonly string[], rows: read
   return statements;
 }
 
+/** The doll columns that `benchDollRow` fills, in its order. */
+export const BENCH_DOLL_COLUMNS = [
+  "id",
+  "nickname",
+  "brand",
+  "scale",
+  "gender",
+  "purchase_price",
+  "purchase_date",
+  "sort_order",
+  "created_at",
+  "updated_at",
+] as const;
+
+const BRANDS = ["Luts", "Volks", "Dollzone", "Fairyland", "Ringdoll"];
+const PURCHASED = 1_700_000_000_000;
+
+/** Doll number `i` of a seeded collection: brand, scale, gender, price and purchase date vary with `i`. */
+export function benchDollRow(id: string, i: number, createdAt: number): SqlValue[] {
+  return [
+    id,
+    `Doll ${i}`,
+    BRANDS[i % BRANDS.length]!,
+    ["1/3", "1/4", "1/6"][i % 3]!,
+    i % 2 ? "female" : "male",
+    100 + (i % 400),
+    PURCHASED - i * 86_400_000,
+    i,
+    createdAt,
+    createdAt,
+  ];
+}
+
 /** Milliseconds `action` takes. */
 export async function timed(action: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

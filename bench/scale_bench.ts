@@ -15,7 +15,16 @@ import type { BrowserContext, Page } from "playwright";
 import { enTexts as en } from "../src/l10n/app_localizations_en.ts";
 import type { SqlValue } from "../tests/e2e/dolls_support.ts";
 import { PHONE_CPU_SLOWDOWN, slowCpu, waitAppReady, writePhotos } from "./browser_harness.ts";
-import { type Bench, insertMany, newBenchContext, openApp, seedRows, startBench } from "./browser_seed.ts";
+import {
+  BENCH_DOLL_COLUMNS,
+  type Bench,
+  benchDollRow,
+  insertMany,
+  newBenchContext,
+  openApp,
+  seedRows,
+  startBench,
+} from "./browser_seed.ts";
 import { interleaved, median, report, type RatioSummary } from "./interleaved.ts";
 
 const ROUNDS = 5;
@@ -33,19 +42,7 @@ const photoPath = (i: number, n: number) => `/documents/photos/${dollId(i)}/${T0
  * (the first in the list: the newest) has `GALLERY_PHOTOS` photos, all with files.
  */
 async function seed(page: Page, count: number): Promise<void> {
-  const brands = ["Luts", "Volks", "Dollzone", "Fairyland", "Ringdoll"];
-  const dolls: SqlValue[][] = Array.from({ length: count }, (_, i) => [
-    dollId(i),
-    `Doll ${i}`,
-    brands[i % brands.length]!,
-    ["1/3", "1/4", "1/6"][i % 3]!,
-    i % 2 ? "female" : "male",
-    100 + (i % 400),
-    T0 - i * 86_400_000,
-    i,
-    T0 - i,
-    T0 - i,
-  ]);
+  const dolls = Array.from({ length: count }, (_, i) => benchDollRow(dollId(i), i, T0 - i));
   const photos: SqlValue[][] = [];
   const files: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -57,22 +54,7 @@ async function seed(page: Page, count: number): Promise<void> {
   }
   await seedRows(page, [
     { sql: "BEGIN" },
-    ...insertMany(
-      "dolls",
-      [
-        "id",
-        "nickname",
-        "brand",
-        "scale",
-        "gender",
-        "purchase_price",
-        "purchase_date",
-        "sort_order",
-        "created_at",
-        "updated_at",
-      ],
-      dolls,
-    ),
+    ...insertMany("dolls", BENCH_DOLL_COLUMNS, dolls),
     ...insertMany("doll_photos", ["id", "doll_id", "file_path", "is_cover", "sort_order", "created_at"], photos),
     { sql: "COMMIT" },
   ]);

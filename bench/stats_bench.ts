@@ -6,7 +6,9 @@
  */
 import type { Page } from "playwright";
 import {
+  BENCH_DOLL_COLUMNS,
   assetUrl,
+  benchDollRow,
   insertMany,
   newBenchContext,
   openApp,
@@ -24,43 +26,16 @@ import { interleaved, report } from "./interleaved.ts";
 const ROUNDS = 5;
 const T0 = 1_700_000_000_000;
 
-function dollRows(count: number) {
-  const brands = ["Luts", "Volks", "Dollzone", "Fairyland", "Ringdoll"];
-  return Array.from({ length: count }, (_, i) => [
-    `doll-${i}`,
-    `Doll ${i}`,
-    brands[i % brands.length],
-    ["1/3", "1/4", "1/6"][i % 3],
-    i % 2 ? "female" : "male",
-    100 + (i % 400),
-    T0 - i * 86_400_000,
-    i,
-    T0 + i,
-    T0 + i,
-  ]);
-}
-
 /** A profile with `dolls` dolls and `files` photo files of 8 KB spread over the dolls' folders. */
 async function seedCollection(bench: Bench, dolls: number, files: number): Promise<Page> {
   const page = await (await newBenchContext(bench)).newPage();
   await openApp(page);
-  const columns = [
-    "id",
-    "nickname",
-    "brand",
-    "scale",
-    "gender",
-    "purchase_price",
-    "purchase_date",
-    "sort_order",
-    "created_at",
-    "updated_at",
-  ];
   await seedRandomFiles(
     page,
     Array.from({ length: files }, (_, i) => ({ path: `photos/doll-${i % dolls}/${T0 + i}.jpg`, size: 8 * 1024 })),
   );
-  await seedRows(page, insertMany("dolls", columns, dollRows(dolls)));
+  const rows = Array.from({ length: dolls }, (_, i) => benchDollRow(`doll-${i}`, i, T0 + i));
+  await seedRows(page, insertMany("dolls", BENCH_DOLL_COLUMNS, rows));
   await slowCpu(page);
   return page;
 }

@@ -10,5 +10,3 @@ export class AppDatabase extends WriteDatabase {
     super(connection);
   }
 }
-
-export { SCHEMA_VERSION } from "./connection_gate";

@@ -31,8 +31,3 @@ export const ImportStrategy = {
   overwrite: "overwrite",
 } as const;
 export type ImportStrategy = (typeof ImportStrategy)[keyof typeof ImportStrategy];
-
-/** The text form of a member: the enumeration's name, a full stop and the member's name. */
-export function enumText(enumeration: "SortOrder" | "ExportType" | "ImportStrategy", member: string): string {
-  return `${enumeration}.${member}`;
-}

@@ -8,23 +8,12 @@ import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import { useL10n } from "../l10n/localizations_context";
 import { runDetached } from "../providers/run_detached";
+import { CentredState } from "./centred_state";
 
 export function LoadFailedState({ onRetry }: { onRetry: () => Promise<void> }) {
   const l10n = useL10n();
   return (
-    <Box
-      data-testid="load-failed"
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "100%",
-        gap: 2,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
+    <CentredState testId="load-failed">
       <Box aria-hidden sx={{ color: "var(--md-sys-color-error)", "& svg": { fontSize: 64 } }}>
         <ErrorOutlineIcon />
       </Box>
@@ -34,7 +23,7 @@ export function LoadFailedState({ onRetry }: { onRetry: () => Promise<void> }) {
       <Button variant="outlined" onClick={() => runDetached(onRetry, "LoadFailedState retry")} sx={{ minHeight: 48 }}>
         {l10n.tryAgain}
       </Button>
-    </Box>
+    </CentredState>
   );
 }
 

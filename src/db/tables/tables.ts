@@ -506,5 +506,3 @@ export const UPGRADE_FROM_V1 = [
   OutfitPhotos,
   AccessoryPhotos,
 ] as const;
-
-export type AnyTableDecl = (typeof ALL_TABLES)[number];

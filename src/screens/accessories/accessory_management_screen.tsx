@@ -15,6 +15,7 @@ import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import { useRead, useWatch } from "../../providers/bindings";
+import { CentredState } from "../../ui/centred_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenPage } from "../../ui/screen_page";
@@ -39,24 +40,12 @@ export function AccessoryManagementScreen() {
     body = <LoadFailedState onRetry={() => objects.accessoryProvider.loadAccessories()} />;
   } else if (holder.accessories.length === 0) {
     body = (
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          height: "100%",
-          gap: 2,
-          px: 3,
-          textAlign: "center",
-          color: "var(--md-sys-color-on-surface-variant)",
-        }}
-      >
+      <CentredState color="var(--md-sys-color-on-surface-variant)">
         <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 64 }} />
         <Typography variant="body1" sx={{ fontSize: 16 }}>
           {l10n.noAccessories}
         </Typography>
-      </Box>
+      </CentredState>
     );
   } else {
     body = (

@@ -25,6 +25,7 @@ import { runDetached } from "../../providers/run_detached";
 import { showConfirmDialog } from "../../ui/confirm_dialog";
 import { decimalText } from "../../ui/decimal";
 import { useNavigator, type Navigator } from "../../ui/navigation";
+import { CentredState } from "../../ui/centred_state";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
@@ -125,25 +126,14 @@ export function LoadingState() {
 
 export function EmptyState({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "100%",
-        gap: 2,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
+    <CentredState>
       <Box aria-hidden sx={{ opacity: 0.35, "& svg": { fontSize: 80 } }}>
         {icon}
       </Box>
       <Typography variant="h6" component="p">
         {text}
       </Typography>
-    </Box>
+    </CentredState>
   );
 }
 

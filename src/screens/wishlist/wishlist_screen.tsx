@@ -17,6 +17,7 @@ import type { Wishlist } from "../../db/records";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { runDetached } from "../../providers/run_detached";
 import type { WishlistProvider } from "../../providers/wishlist_provider";
+import { CentredState } from "../../ui/centred_state";
 import { fixedDecimals } from "../../ui/decimal";
 import type { Navigator } from "../../ui/navigation";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -118,18 +119,7 @@ export function WishlistScreen() {
 
 function WishlistEmptyState({ l10n }: { l10n: AppLocalizations }) {
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "100%",
-        gap: 1.5,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
+    <CentredState gap={1.5}>
       <FavoriteBorderIcon aria-hidden color="primary" sx={{ fontSize: 80, opacity: 0.3 }} />
       <Typography variant="h6" component="p">
         {l10n.noWishlist}
@@ -137,7 +127,7 @@ function WishlistEmptyState({ l10n }: { l10n: AppLocalizations }) {
       <Typography variant="body2" sx={{ color: "text.secondary" }}>
         {l10n.noWishlistHint}
       </Typography>
-    </Box>
+    </CentredState>
   );
 }
 

@@ -1,5 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
-import type { OutputChunk } from "rolldown";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
@@ -97,7 +96,7 @@ export function compileHints(startModules: readonly string[] = []): Plugin {
     name: "qelt-compile-hints",
     apply: "build",
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, OutputChunk>();
+      const chunks = new Map<string, Rolldown.OutputChunk>();
       for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
       marked = new Set<string>();
       const mark = (fileName: string) => {

@@ -33,7 +33,7 @@ async function fill(file: SyncFile, blob: Blob, id: number): Promise<void> {
   const piece = (at: number) => blob.slice(at, Math.min(blob.size, at + FILL_PIECE)).arrayBuffer();
   let next = blob.size > 0 ? piece(0) : null;
   try {
-    for (let at = 0; next; ) {
+    for (let at = 0; next;) {
       const bytes = new Uint8Array(await next);
       if (bytes.length === 0) throw new Error("The file ended before its size");
       at += bytes.length;

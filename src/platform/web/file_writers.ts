@@ -24,7 +24,9 @@ export async function openFileWriter(
   components: readonly string[],
   name: string,
 ): Promise<FileWriter> {
-  const writer = await (kind === "stream" ? openStreamWriter(components, name) : openSyncAccessWriter(components, name));
+  const writer = await (kind === "stream"
+    ? openStreamWriter(components, name)
+    : openSyncAccessWriter(components, name));
   return new GatheringWriter(writer);
 }
 

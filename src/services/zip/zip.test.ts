@@ -222,15 +222,8 @@ describe("entry compression", () => {
   it("redoes the job of a worker that dies", async () => {
     const { WorkerPool } = await import("./worker_pool");
     const { Worker } = await import("node:worker_threads");
-    const w = new Worker("throw new Error('boom')", { eval: true });
-    const pool = new WorkerPool([
-      {
-        post: (r) => w.postMessage(r),
-        onResponse: () => undefined,
-        onFailure: (h) => w.on("error", h),
-        terminate: async () => void (await w.terminate()),
-      },
-    ]);
+    const { nodeWorkerPort } = await import("../../platform/node/worker_port");
+    const pool = new WorkerPool([nodeWorkerPort(new Worker("throw new Error('boom')", { eval: true }))]);
     const data = text("x".repeat(1000));
     expect((await pool.compress(data)).crc).toBe(crc32(data));
     await pool.close();

@@ -43,10 +43,7 @@ describe("WebAuthn biometrics", () => {
     const stored = JSON.parse(localStorage.getItem(CREDENTIAL_STORAGE_KEY)!) as { publicKey: string };
     const other = await crypto.subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, true, ["sign"]);
     const spki = new Uint8Array(await crypto.subtle.exportKey("spki", other.publicKey));
-    stored.publicKey = btoa(String.fromCharCode(...spki))
-      .replace(/\+/g, "-")
-      .replace(/\//g, "_")
-      .replace(/=+$/, "");
+    stored.publicKey = btoa(String.fromCharCode(...spki)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
     localStorage.setItem(CREDENTIAL_STORAGE_KEY, JSON.stringify(stored));
     expect(await biometrics.authenticate("unlock")).toBe("failed");
   });

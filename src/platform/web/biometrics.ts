@@ -169,11 +169,7 @@ export class WebAuthnBiometrics implements Biometrics {
     }
   }
 
-  private async verify(
-    stored: StoredCredential,
-    challenge: Uint8Array,
-    assertion: PublicKeyCredential,
-  ): Promise<boolean> {
+  private async verify(stored: StoredCredential, challenge: Uint8Array, assertion: PublicKeyCredential): Promise<boolean> {
     if (toBase64Url(new Uint8Array(assertion.rawId)) !== stored.id) return false;
     const response = assertion.response as AuthenticatorAssertionResponse;
     const clientDataJson = new Uint8Array(response.clientDataJSON);
@@ -194,9 +190,7 @@ export class WebAuthnBiometrics implements Biometrics {
     const signature = new Uint8Array(response.signature);
     const spki = fromBase64Url(stored.publicKey);
     if (stored.algorithm === ES256) {
-      const key = await crypto.subtle.importKey("spki", spki, { name: "ECDSA", namedCurve: "P-256" }, false, [
-        "verify",
-      ]);
+      const key = await crypto.subtle.importKey("spki", spki, { name: "ECDSA", namedCurve: "P-256" }, false, ["verify"]);
       return crypto.subtle.verify({ name: "ECDSA", hash: "SHA-256" }, key, derToRawSignature(signature), signed);
     }
     if (stored.algorithm === RS256) {

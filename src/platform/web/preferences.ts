@@ -17,11 +17,7 @@ function storageKey(key: string): string {
  * name (a prefixed entry already there wins) and removes the bare one, so a later removal (a cleared PIN) cannot be
  * undone by moving the old value again. A write that fails leaves the old entry for the next start.
  */
-export function movePreferencesUnderPrefix(
-  keys: readonly string[],
-  log: DebugLog,
-  storage: Storage = localStorage,
-): void {
+export function movePreferencesUnderPrefix(keys: readonly string[], log: DebugLog, storage: Storage = localStorage): void {
   for (const key of keys) {
     try {
       const old = storage.getItem(key);

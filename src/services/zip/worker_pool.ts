@@ -26,8 +26,10 @@ export class WorkerPool implements EntryCompressor {
   private readonly workers: Compressor[] = [];
   private readonly idle: Compressor[] = [];
   private readonly queue: Job[] = [];
+  private readonly ports: WorkerPort[];
 
   constructor(ports: WorkerPort[]) {
+    this.ports = [...ports];
     this.parallelism = Math.max(1, ports.length);
     for (const port of ports) {
       // A worker that dies (or never starts) is not replaced: its job goes back to the head of the queue, for
@@ -52,6 +54,8 @@ export class WorkerPool implements EntryCompressor {
     const workers = this.workers.splice(0);
     this.idle.length = 0;
     await Promise.all(workers.map((w) => w.close()));
+    // A client starts its worker at the first job: the workers of those that had none are ended here.
+    await Promise.all(this.ports.splice(0).map((p) => p.terminate()));
   }
 
   private enqueue(data: Uint8Array, first: boolean): Promise<CompressReply> {

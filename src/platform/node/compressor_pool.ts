@@ -2,8 +2,10 @@ import { Worker } from "node:worker_threads";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { availableParallelism } from "node:os";
-import { WorkerPool, type CompressPort, type CompressResponse } from "../../services/zip/worker_pool";
+import { WorkerPool } from "../../services/zip/worker_pool";
 import { SyncCompressor, type EntryCompressor } from "../../services/zip/compressor";
+import type { WorkerPort } from "../worker_client";
+import { nodeWorkerPort } from "./worker_port";
 
 /**
  * A pool of worker threads. The worker is TypeScript, so each thread first registers tsx's loader (Node runs
@@ -19,25 +21,12 @@ export function createNodeCompressorPool(workers?: number): EntryCompressor {
   }
   const script = fileURLToPath(new URL("./deflate_worker.ts", import.meta.url));
   const bootstrap = `require(${JSON.stringify(loader)}).register();require(${JSON.stringify(script)});`;
-  const ports: CompressPort[] = [];
-  for (let i = 0; i < count; i++) ports.push(nodePort(new Worker(bootstrap, { eval: true })));
+  const ports: WorkerPort[] = [];
+  for (let i = 0; i < count; i++) {
+    const worker = new Worker(bootstrap, { eval: true });
+    // An idle pool must not keep the process alive.
+    worker.unref();
+    ports.push(nodeWorkerPort(worker));
+  }
   return new WorkerPool(ports);
-}
-
-function nodePort(worker: Worker): CompressPort {
-  // An idle pool must not keep the process alive.
-  worker.unref();
-  return {
-    post: (request) => worker.postMessage(request),
-    onResponse: (handler) => worker.on("message", (r: CompressResponse) => handler(r)),
-    onFailure: (handler) => {
-      worker.on("error", handler);
-      worker.on("exit", (code) => {
-        if (code !== 0) handler(new Error(`Compression worker exited with ${code}`));
-      });
-    },
-    terminate: async () => {
-      await worker.terminate();
-    },
-  };
 }

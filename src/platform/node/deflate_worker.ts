@@ -1,17 +1,10 @@
-import { parentPort } from "node:worker_threads";
-import { compressEntry } from "../../services/zip/entry_compressor";
-import type { CompressRequest, CompressResponse } from "../../services/zip/worker_pool";
+import { compressReply, type CompressReply, type CompressRequest } from "../../services/zip/worker_pool";
+import { serveRequests } from "../worker_client";
+import { parentServingPort } from "./worker_port";
 
-const port = parentPort;
-if (!port) throw new Error("The deflate worker must run in a worker thread");
-port.on("message", (request: CompressRequest) => {
-  let response: CompressResponse;
-  try {
-    const { crc, compressed } = compressEntry(request.data);
-    response = { id: request.id, ok: true, crc, compressed };
-    port.postMessage(response, [compressed.buffer as ArrayBuffer]);
-  } catch (e) {
-    response = { id: request.id, ok: false, message: e instanceof Error ? e.message : String(e) };
-    port.postMessage(response);
-  }
-});
+// The compressed bytes are moved to the pool, not copied.
+serveRequests<CompressRequest, CompressReply>(
+  parentServingPort(),
+  async (request) => compressReply(request),
+  (reply) => [reply.compressed.buffer as ArrayBuffer],
+);

@@ -7,7 +7,8 @@ import { SyncFile } from "./sync_file";
 import { writeEntries } from "../../services/backup/archive_entries";
 import { createWebCompressorPool } from "./compressor_pool";
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
-import { serveRequests } from "./worker_client";
+import { serveRequests } from "../worker_client";
+import { workerScopePort } from "./worker_port";
 
 /** Photos looked up at once. */
 const LOOKUPS_AT_ONCE = 64;
@@ -67,7 +68,7 @@ async function write(
   });
 }
 
-serveRequests<ArchiveRequest, ArchiveReply>(async (request, progress) => {
+serveRequests<ArchiveRequest, ArchiveReply>(workerScopePort(), async (request, progress) => {
   if (request.op === "look") return { op: "looked", sizes: await look(request.paths) };
   await write(request, progress);
   return { op: "written" };

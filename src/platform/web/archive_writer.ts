@@ -2,11 +2,13 @@
 import type { ArchiveReply, ArchiveRequest } from "./archive_worker_protocol";
 import type { ArchiveEntry, ArchiveWriter } from "../../services/backup/archive_writer";
 import type { BackupProgress } from "../../services/backup/backup_progress";
-import { WorkerClient } from "./worker_client";
+import { WorkerClient } from "../worker_client";
+import { webWorkerPort } from "./worker_port";
 
 export class WorkerArchiveWriter implements ArchiveWriter {
   private readonly client = new WorkerClient<ArchiveRequest, ArchiveReply>(
-    () => new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" }),
+    () =>
+      webWorkerPort(new Worker(new URL("./archive_worker.ts", import.meta.url), { type: "module", name: "archive" })),
     "archive",
   );
 

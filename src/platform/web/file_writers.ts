@@ -7,6 +7,8 @@
  */
 import type { FileWriter } from "../files";
 import type { WriterReply, WriterRequest } from "./file_writer_protocol";
+import { WorkerClient } from "../worker_client";
+import { webWorkerPort } from "./worker_port";
 import { folder, removeIfPresent, temporaryName, type MovableHandle } from "./opfs_paths";
 
 export type WriterKind = "stream" | "syncAccess";
@@ -24,7 +26,9 @@ export async function openFileWriter(
   components: readonly string[],
   name: string,
 ): Promise<FileWriter> {
-  const writer = await (kind === "stream" ? openStreamWriter(components, name) : openSyncAccessWriter(components, name));
+  const writer = await (kind === "stream"
+    ? openStreamWriter(components, name)
+    : openSyncAccessWriter(components, name));
   return new GatheringWriter(writer);
 }
 
@@ -100,54 +104,45 @@ async function openStreamWriter(components: readonly string[], name: string): Pr
 /** Bytes posted to the worker and not yet written, beyond which `write` waits. */
 const MAX_IN_FLIGHT = 16 * 1024 * 1024;
 
-let worker: Worker | null = null;
-const open = new Map<number, WorkerSink>();
-let nextId = 1;
+/** One worker for every file, started at the first and started again after one that stopped. */
+const writers = new WorkerClient<WriterRequest, WriterReply>(
+  () =>
+    webWorkerPort(
+      new Worker(new URL("./file_writer_worker.ts", import.meta.url), { type: "module", name: "file-writer" }),
+    ),
+  "file-writer",
+);
+let nextFile = 1;
 
-function writerWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL("./file_writer_worker.ts", import.meta.url), { type: "module", name: "file-writer" });
-  w.addEventListener("message", (event: MessageEvent<WriterReply>) => open.get(event.data.id)?.receive(event.data));
-  const die = (event: Event) => {
-    const message = event instanceof ErrorEvent && event.message ? event.message : "The file writer stopped";
-    if (worker === w) worker = null;
-    w.terminate();
-    for (const sink of [...open.values()]) sink.receive({ op: "failed", id: sink.id, name: "Error", message });
-  };
-  w.addEventListener("error", die);
-  w.addEventListener("messageerror", die);
-  worker = w;
-  return w;
-}
+type SinkRequest = WriterRequest extends infer R ? (R extends { file: number } ? Omit<R, "file"> : never) : never;
 
+/** One file written from the worker; its requests form a session, as the open file lives in that worker alone. */
 class WorkerSink implements FileWriter {
+  private readonly file = nextFile++;
+  private readonly session = writers.session();
   private inFlight = 0;
   private failure: Error | null = null;
   private wake: (() => void)[] = [];
-  private settle: ((reply: WriterReply) => void) | null = null;
   private ended = false;
 
-  constructor(
-    readonly id: number,
-    private readonly worker: Worker,
-  ) {}
-
-  receive(reply: WriterReply): void {
-    if (reply.op === "written") this.inFlight -= reply.bytes;
-    else if (reply.op === "failed") {
-      this.failure ??= Object.assign(new Error(reply.message), { name: reply.name });
-      this.inFlight = 0;
-    }
-    for (const w of this.wake.splice(0)) w();
-    if (reply.op !== "written" && this.settle) {
-      const settle = this.settle;
-      this.settle = null;
-      settle(reply);
-    }
+  private send(request: SinkRequest, onProgress?: (done: number) => void): Promise<WriterReply> {
+    return this.session.request({ ...request, file: this.file } as WriterRequest, onProgress);
   }
 
-  private post(request: WriterRequest): void {
-    this.worker.postMessage(request);
+  /** The file's first failure is the one every later call reports. */
+  private failed(e: unknown): void {
+    this.failure ??= e instanceof Error ? e : new Error(String(e));
+    this.inFlight = 0;
+    this.wakeAll();
+  }
+
+  private wakeAll(): void {
+    for (const w of this.wake.splice(0)) w();
+  }
+
+  /** Opening is not awaited: its failure comes back with the first write or the close. */
+  open(folder: string[], name: string): void {
+    this.send({ op: "open", folder, name, temporary: temporaryName(name) }).catch((e: unknown) => this.failed(e));
   }
 
   async write(chunk: Uint8Array): Promise<void> {
@@ -156,7 +151,13 @@ class WorkerSink implements FileWriter {
     // Cloning a view clones its whole buffer, so a view into a larger buffer is cut out first.
     const data = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
     this.inFlight += data.length;
-    this.post({ op: "write", id: this.id, chunk: data });
+    this.send({ op: "write", chunk: data }).then(
+      () => {
+        this.inFlight -= data.length;
+        this.wakeAll();
+      },
+      (e: unknown) => this.failed(e),
+    );
     while (this.inFlight > MAX_IN_FLIGHT && !this.failure) await new Promise<void>((r) => this.wake.push(r));
     if (this.failure) throw this.failure;
   }
@@ -165,38 +166,29 @@ class WorkerSink implements FileWriter {
   async writeBlob(blob: Blob, onProgress?: (written: number) => void): Promise<void> {
     if (this.ended) throw new Error("The file is already closed");
     if (this.failure) throw this.failure;
-    const before = this.inFlight;
-    this.inFlight += blob.size;
-    this.post({ op: "fill", id: this.id, blob });
-    while (this.inFlight > before && !this.failure) {
-      await new Promise<void>((r) => this.wake.push(r));
-      onProgress?.(blob.size - Math.max(0, this.inFlight - before));
+    try {
+      await this.send({ op: "fill", blob }, onProgress);
+    } catch (e) {
+      this.failed(e);
+      throw this.failure!;
     }
-    if (this.failure) throw this.failure;
   }
 
-  close(): Promise<void> {
-    return this.end("close");
-  }
-
-  abort(): Promise<void> {
-    return this.end("abort");
-  }
-
-  private async end(op: "close" | "abort"): Promise<void> {
+  async close(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    if (worker !== this.worker) {
-      // The worker stopped: there is nobody to answer, and the failure is already recorded.
-      open.delete(this.id);
-      if (op === "close") throw this.failure ?? new Error("The file writer stopped");
-      return;
+    try {
+      await this.send({ op: "close" });
+    } catch (e) {
+      throw this.failure ?? e;
     }
-    const reply = new Promise<WriterReply>((resolve) => (this.settle = resolve));
-    this.post({ op, id: this.id });
-    const last = await reply;
-    open.delete(this.id);
-    if (op === "close" && last.op === "failed") throw this.failure ?? new Error(last.message);
+  }
+
+  async abort(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    // Only a stopped worker fails an abort, and that failure is the file's own or the one its caller is handling.
+    await this.send({ op: "abort" }).catch(() => undefined);
   }
 }
 
@@ -221,16 +213,7 @@ export async function writeBlobFile(
 }
 
 async function openSyncAccessWriter(components: readonly string[], name: string): Promise<WorkerSink> {
-  const w = writerWorker();
-  const sink = new WorkerSink(nextId++, w);
-  open.set(sink.id, sink);
-  // Opening is not awaited: its failure comes back with the first write or the close.
-  w.postMessage({
-    op: "open",
-    id: sink.id,
-    folder: [...components],
-    name,
-    temporary: temporaryName(name),
-  } satisfies WriterRequest);
-  return sink;
+  const sink = new WorkerSink();
+  sink.open([...components], name);
+  return Promise.resolve(sink);
 }

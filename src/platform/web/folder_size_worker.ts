@@ -5,7 +5,8 @@
 import { documentsRoot, folderEntries, isNotFound } from "./opfs_paths";
 import type { SizeReply, SizeRequest } from "./folder_size_protocol";
 import type { FolderSum } from "../files";
-import { serveRequests } from "./worker_client";
+import { serveRequests } from "../worker_client";
+import { workerScopePort } from "./worker_port";
 
 /** Files measured at once within one folder. */
 const BATCH = 128;
@@ -53,7 +54,7 @@ async function folderSum(components: readonly string[]): Promise<FolderSum> {
   return { bytes: walk.bytes, failure: walk.failure };
 }
 
-serveRequests<SizeRequest, SizeReply>(async ({ folders }) => ({
+serveRequests<SizeRequest, SizeReply>(workerScopePort(), async ({ folders }) => ({
   op: "measured",
   sums: await Promise.all(folders.map(folderSum)),
 }));

@@ -1,6 +1,7 @@
 /** The page's side of the photo-staging worker: one worker per import, ended with it. */
 import type { BackupProgress } from "../../services/backup/backup_progress";
-import { WorkerClient } from "./worker_client";
+import { WorkerClient } from "../worker_client";
+import { webWorkerPort } from "./worker_port";
 import type { PhotoStager } from "../../services/backup/photo_stager";
 import type { StagedPhoto } from "../../services/backup/photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
@@ -8,7 +9,10 @@ import type { ZipEntry, ZipLayout } from "../../services/zip/zip_reader";
 
 export class WorkerPhotoStager implements PhotoStager {
   private readonly client = new WorkerClient<StagerRequest, StagerReply>(
-    () => new Worker(new URL("./photo_stager_worker.ts", import.meta.url), { type: "module", name: "photo-stager" }),
+    () =>
+      webWorkerPort(
+        new Worker(new URL("./photo_stager_worker.ts", import.meta.url), { type: "module", name: "photo-stager" }),
+      ),
     "photo-staging",
   );
 

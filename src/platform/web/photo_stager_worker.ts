@@ -8,7 +8,8 @@ import { documentsComponents, fileHandle, folder } from "./opfs_paths";
 import { openSyncAccess, writeAt } from "./sync_file";
 import { stagePhotos, type StagedPhoto, type StagingTarget } from "../../services/backup/photo_staging";
 import type { StagerReply, StagerRequest } from "./photo_stager_protocol";
-import { serveRequests } from "./worker_client";
+import { serveRequests } from "../worker_client";
+import { workerScopePort } from "./worker_port";
 import { ZipReader } from "../../services/zip/zip_reader";
 
 /** Stretches of the archive under way at once: file opens and archive reads overlap with the writes. */
@@ -69,7 +70,7 @@ async function stage(request: StagerRequest, progress: (done: number, total: num
   });
 }
 
-serveRequests<StagerRequest, StagerReply>(async (request, progress) => {
+serveRequests<StagerRequest, StagerReply>(workerScopePort(), async (request, progress) => {
   await stage(request, progress);
   return { op: "staged" };
 });

@@ -222,17 +222,27 @@ describe("entry compression", () => {
   it("redoes the job of a worker that dies", async () => {
     const { WorkerPool } = await import("./worker_pool");
     const { Worker } = await import("node:worker_threads");
-    const w = new Worker("throw new Error('boom')", { eval: true });
-    const pool = new WorkerPool([
-      {
-        post: (r) => w.postMessage(r),
-        onResponse: () => undefined,
-        onFailure: (h) => w.on("error", h),
-        terminate: async () => void (await w.terminate()),
-      },
-    ]);
+    const { nodeWorkerPort } = await import("../../platform/node/worker_port");
+    const pool = new WorkerPool([nodeWorkerPort(new Worker("throw new Error('boom')", { eval: true }))]);
     const data = text("x".repeat(1000));
     expect((await pool.compress(data)).crc).toBe(crc32(data));
+    await pool.close();
+  });
+
+  it("hands a dying worker's job to a worker still alive before this thread", async () => {
+    const { WorkerPool } = await import("./worker_pool");
+    const { Worker } = await import("node:worker_threads");
+    const { nodeWorkerPort } = await import("../../platform/node/worker_port");
+    // Answers with a CRC of 7 and the data as it came, so its answers are told from this thread's.
+    const echo = `const { parentPort } = require("node:worker_threads");
+parentPort.on("message", ({ id, data }) => parentPort.postMessage({ id, op: "compressed", crc: 7, compressed: data }));`;
+    const live = new Worker(echo, { eval: true });
+    const dying = new Worker("throw new Error('boom')", { eval: true });
+    // The last port takes the first job.
+    const pool = new WorkerPool([nodeWorkerPort(live), nodeWorkerPort(dying)]);
+    const data = text("y".repeat(1000));
+    const entries = await Promise.all([pool.compress(data), pool.compress(data)]);
+    expect(entries.map((e) => e.crc)).toEqual([7, 7]);
     await pool.close();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WorkerClient } from "./worker_client";
+import { WorkerClient, type WorkerClientOptions } from "./worker_client";
+import { webWorkerPort } from "./web/worker_port";
 
 /**
  * A worker speaking the client's messages: "echo" answers with its text after two progress reports, "fail"
@@ -21,13 +22,17 @@ type Reply = { op: "echoed"; text: string };
 
 const urls: string[] = [];
 let started = 0;
-function client(): WorkerClient<Request, Reply> {
+function client(options?: WorkerClientOptions<Request, Reply>): WorkerClient<Request, Reply> {
   const url = URL.createObjectURL(new Blob([SCRIPT], { type: "text/javascript" }));
   urls.push(url);
-  return new WorkerClient<Request, Reply>(() => {
-    started++;
-    return new Worker(url);
-  }, "test");
+  return new WorkerClient<Request, Reply>(
+    () => {
+      started++;
+      return webWorkerPort(new Worker(url));
+    },
+    "test",
+    options,
+  );
 }
 
 afterEach(() => {
@@ -77,5 +82,51 @@ describe("WorkerClient", () => {
     const waiting = c.request({ op: "hang" });
     await c.close();
     await expect(waiting).rejects.toThrow("The test worker was closed");
+  });
+
+  it("keeps a session on its worker: once that stops, the session's requests fail and others start a new one", async () => {
+    const c = client();
+    const session = c.session();
+    await expect(session.request({ op: "echo", text: "held" })).resolves.toMatchObject({ text: "held" });
+    await expect(session.request({ op: "die" })).rejects.toThrow("broken");
+    await expect(session.request({ op: "echo", text: "later" })).rejects.toThrow("broken");
+    await expect(c.request({ op: "echo", text: "fresh" })).resolves.toMatchObject({ text: "fresh" });
+    await expect(session.request({ op: "echo", text: "still" })).rejects.toThrow("broken");
+    expect(started).toBe(2);
+
+    const closed = c.session();
+    await closed.request({ op: "echo", text: "x" });
+    await c.close();
+    await expect(closed.request({ op: "echo", text: "y" })).rejects.toThrow("The test worker was closed");
+    await c.close();
+  });
+
+  it("hands a stopped worker's open and later requests to the fallback and starts no other", async () => {
+    const handed: Request[] = [];
+    const c = client({
+      fallback: (request) => {
+        handed.push(request);
+        return Promise.resolve({ op: "echoed", text: "here" });
+      },
+    });
+    const waiting = c.request({ op: "hang" });
+    const dying = c.request({ op: "die" });
+    await expect(waiting).resolves.toEqual({ op: "echoed", text: "here" });
+    await expect(dying).resolves.toEqual({ op: "echoed", text: "here" });
+    await expect(c.request({ op: "echo", text: "next" })).resolves.toEqual({ op: "echoed", text: "here" });
+    expect(handed.map((r) => r.op).sort()).toEqual(["die", "echo", "hang"]);
+    expect(started).toBe(1);
+    await c.close();
+  });
+
+  it("hears a worker that fails to load before its first request", async () => {
+    const worker = new Worker(
+      URL.createObjectURL(new Blob(["throw new Error('no start')"], { type: "text/javascript" })),
+    );
+    const port = webWorkerPort(worker);
+    // The load fails while the client does not listen yet.
+    await new Promise((r) => worker.addEventListener("error", r, { once: true }));
+    const c = new WorkerClient<Request, Reply>(() => port, "test");
+    await expect(c.request({ op: "echo", text: "a" })).rejects.toThrow("no start");
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Start-up: the platform, the one database (its worker started by the page's first script; its file opened, and
  * the doll list's first screen read, before the first render when there is no lock to pass, else once the lock gate
- * lets the user in), the settings read once, the thirteen domain holders, all placed above the root application;
+ * lets the user in; the opening first puts in place the photos of an import cut short after its commit), the
+ * settings read once, the thirteen domain holders, all placed above the root application;
  * then the first render. Leftovers of interrupted work are cleared once the lock gate has let the user
  * in, beside the first screen's loading.
  */
@@ -19,6 +20,7 @@ import { runDetached } from "./providers/run_detached";
 import { PreferenceKeys, SettingsProvider } from "./providers/settings_provider";
 import { SEARCH_HISTORY_KEY } from "./screens/search/search_history";
 import { removeLeftoverFiles } from "./services/leftover_files";
+import { finishingInterruptedImport } from "./services/backup/import_journal";
 import { BrowserUnsupportedError, missingPageFeatures } from "./platform/web/browser_support";
 import { reportDatabaseFailure, watchDatabaseOpening } from "./ui/database_failure";
 import { lockLetsInAtOnce } from "./screens/app_lock/lock_decision";
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
     stopWatching();
     runDetached(persistStorageAfterFirstWrite(), "persistent storage request");
   });
-  const database = new AppDatabase(connection);
+  const database = new AppDatabase(finishingInterruptedImport(connection));
 
   // The preferences an earlier version kept under bare names.
   movePreferencesUnderPrefix([...Object.values(PreferenceKeys), SEARCH_HISTORY_KEY], platform.log);

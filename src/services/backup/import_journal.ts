@@ -3,11 +3,13 @@
  * them are committed, and a page closed between that commit and the last move would leave rows pointing into the
  * staging folder, which the next start removes. So the import writes its moves down inside its transaction, and
  * the same transaction stores the journal's token in the database header (its application id, which nothing else
- * uses): a later reader tells from the token alone whether the commit happened. Before the staging folder is
- * removed, a journal of a committed import is finished and any other is dropped.
+ * uses): a later reader tells from the token alone whether the commit happened. The next opening of the database
+ * finishes a journal of a committed import before it answers any read, and drops any other; the staging folder is
+ * only removed once that has succeeded.
  */
 import type { AppDatabase } from "../../db/app_database";
 import { platform } from "../../platform/platform";
+import type { DatabaseConnection, SqlExecutor } from "../../platform/sqlite/connection";
 import { inLanes } from "./photo_staging";
 
 export const STAGING_FOLDER = "import_photos";
@@ -33,8 +35,12 @@ const journalPath = async (): Promise<string> => {
   return files.join(await files.documentsDirectory(), JOURNAL_FILE);
 };
 
-async function commitToken(db: AppDatabase): Promise<number> {
-  const rows = await db.selectRows("PRAGMA application_id;");
+/** The database, or the executor of its opening (the token is read there before the database is handed out). */
+type TokenSource = AppDatabase | SqlExecutor;
+
+async function commitToken(db: TokenSource): Promise<number> {
+  const sql = "PRAGMA application_id;";
+  const rows = "selectRows" in db ? await db.selectRows(sql) : await db.select(sql);
   const value = rows[0] ? Object.values(rows[0])[0] : 0;
   return typeof value === "number" ? value : Number(value);
 }
@@ -106,14 +112,38 @@ function parseJournal(bytes: Uint8Array, docs: string): Journal | null {
  * otherwise the journal is dropped. Must run, and succeed, before the staging folder is removed; it throws when it
  * cannot tell, and the journal and the staging then stay for the next try.
  */
-export async function finishInterruptedImport(db: AppDatabase): Promise<void> {
+export async function finishInterruptedImport(db: TokenSource): Promise<void> {
   const files = platform().files;
   const path = await journalPath();
   if (!(await files.exists(path))) return;
+  const token = await commitToken(db);
+  // Looked for again: a read through the database waits for its opening, which may have finished this journal.
+  if (!(await files.exists(path))) return;
   const journal = parseJournal(await files.readFile(path), await files.documentsDirectory());
-  if (journal && journal.token === (await commitToken(db))) {
+  if (journal && journal.token === token) {
     platform().log.debug("Finishing the photo moves of an import interrupted after its commit");
     await placePhotos(journal);
   }
   await files.deleteFile(path);
+}
+
+/**
+ * The connection, its opening extended by `finishInterruptedImport` beside the schema check: no statement is
+ * answered before the photos of a committed import are in place, so no screen reads a photo row while its file is
+ * still in staging (a picture found missing once is not looked for again). A failure is logged and the opening goes
+ * on; the journal and the staging then stay for the start-up cleanup to try again.
+ */
+export function finishingInterruptedImport(connection: DatabaseConnection): DatabaseConnection {
+  const finish = (exec: SqlExecutor) =>
+    finishInterruptedImport(exec).catch((error: unknown) =>
+      platform().log.debug(`Could not finish an interrupted import at the opening: ${String(error)}`),
+    );
+  return {
+    open: (setup) =>
+      connection.open(async (exec) => {
+        const [setUp] = await Promise.allSettled([setup(exec), finish(exec)]);
+        if (setUp.status === "rejected") throw setUp.reason;
+      }),
+    onStatement: (listener) => connection.onStatement(listener),
+  };
 }

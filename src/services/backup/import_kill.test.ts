@@ -8,6 +8,7 @@ import { AppDatabase } from "../../db/app_database";
 import { installNodePlatform } from "../../platform/node";
 import { openNodeConnection } from "../../platform/sqlite/node";
 import { ImportService } from "./import_service";
+import { finishingInterruptedImport } from "./import_journal";
 import { removeLeftoverFiles } from "../leftover_files";
 import { ZipWriter } from "../zip/zip_writer";
 import { fsWriter } from "../../testing/zip_test_files";
@@ -50,20 +51,25 @@ const OLD: Photos = {
 const NEW: Photos = { n0: { dollId: "d1", name: "shared.jpg", bytes: jpeg() } };
 for (let i = 1; i < 24; i++) NEW[`n${i}`] = { dollId: `d${1 + (i % 3)}`, name: `${i}.jpg`, bytes: jpeg() };
 
-/** What a start finds: the photo rows, each with its file's bytes or null when the file is missing. */
+/**
+ * What a start finds, as the page opens the database: the photo rows of the first read (sent before the start-up
+ * cleanup, as the first screen's is), each with its file's bytes at its answer or null when the file is missing.
+ * The cleanup runs after.
+ */
 async function startAndRead(docs: string): Promise<Map<string, Uint8Array | null>> {
   installNodePlatform({ documentsDirectory: docs });
   const connection = openNodeConnection(docs);
   try {
-    const db = new AppDatabase(connection);
-    await removeLeftoverFiles(db, Date.now());
+    const db = new AppDatabase(finishingInterruptedImport(connection));
     const rows = await db.selectRows('SELECT "id", "file_path" FROM "doll_photos" ORDER BY "id";');
-    return new Map(
+    const found = new Map(
       rows.map((r) => {
         const path = String(r.file_path);
-        return [String(r.id), existsSync(path) ? new Uint8Array(readFileSync(path)) : null];
+        return [String(r.id), existsSync(path) ? new Uint8Array(readFileSync(path)) : null] as const;
       }),
     );
+    await removeLeftoverFiles(db, Date.now());
+    return found;
   } finally {
     connection.close();
   }

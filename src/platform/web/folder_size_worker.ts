@@ -13,7 +13,7 @@ import { serveRequests } from "./worker_client";
  * thousands would hold up every other reader of the origin's files meanwhile: the thumbnails of a grid being
  * scrolled wait behind a handful of look-ups, not behind the whole walk.
  */
-const IN_FLIGHT = 16;
+const IN_FLIGHT = 64;
 
 interface Walk {
   bytes: number;

@@ -1,9 +1,8 @@
 /**
  * The five top-level pages above the bottom navigation bar. The doll list is built with the first frame; the four
  * others follow one by one while the browser is idle and no list scrolls (at once when chosen), and every page
- * stays mounted. Only
- * the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the hidden ones skip
- * layout and paint, so a frame of the visible page costs what that page costs.
+ * stays mounted. Only the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the
+ * hidden ones skip layout and paint, so a frame of the visible page costs what that page costs.
  */
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import CircularProgress from "@mui/material/CircularProgress";

@@ -1,8 +1,8 @@
 /**
  * The five top-level pages above the bottom navigation bar. The doll list is built with the first frame; the four
- * others follow one by one while the browser is idle (at once when chosen), and every page stays mounted. Only
- * the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the hidden ones skip
- * layout and paint, so a frame of the visible page costs what that page costs.
+ * others follow one by one while the browser is idle and no list scrolls (at once when chosen), and every page
+ * stays mounted. Only the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the
+ * hidden ones skip layout and paint, so a frame of the visible page costs what that page costs.
  */
 import { Suspense, useEffect, useState, type ReactElement } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -140,12 +140,37 @@ function idlePeriod(): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve));
 }
 
-/** Runs `task` once the browser is idle (or after a second at the latest); returns a cancel function. */
+/** How long after the last scroll of any list the page still counts as scrolling. */
+const SCROLL_SETTLE_MS = 300;
+let lastScroll = -Infinity;
+// Scroll events do not bubble, but every one passes the document on its way down.
+if (typeof document !== "undefined") {
+  document.addEventListener("scroll", () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
+
+/**
+ * Runs `task` once the browser is idle (or after a second at the latest) and no list has scrolled for a moment: a
+ * hidden page built or a chunk compiled in the middle of a fling would cost its frames. Returns a cancel function.
+ */
 function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(task, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(task, 50);
-  return () => window.clearTimeout(handle);
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    const quietFor = performance.now() - lastScroll;
+    if (quietFor >= SCROLL_SETTLE_MS) task();
+    else {
+      const handle = window.setTimeout(schedule, SCROLL_SETTLE_MS - quietFor);
+      cancel = () => window.clearTimeout(handle);
+    }
+  };
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(attempt, { timeout: 1000 });
+      cancel = () => window.cancelIdleCallback(handle);
+    } else {
+      const handle = window.setTimeout(attempt, 50);
+      cancel = () => window.clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => cancel();
 }

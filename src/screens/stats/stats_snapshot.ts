@@ -44,12 +44,13 @@ async function unlessOutOfRange<T>(read: Promise<T>): Promise<T | null> {
 
 /**
  * Sends every statistic at once, so the database works through them without waiting for the page between
- * statements, then measures storage. The folder walk comes after the statistics, not beside them: its thousands
- * of file look-ups in the origin's storage would hold the database's reads up behind them. A failing statistic
- * fails the whole read, so a caller assigns all or nothing; storage errors only cut the sizes short.
+ * statements, and measures storage meanwhile: the folder walk runs in a worker of its own, a few file look-ups at a
+ * time, so it holds neither the database's reads nor the page. A failing statistic fails the whole read, so a
+ * caller assigns all or nothing; storage errors only cut the sizes short (measuring never fails).
  */
 export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, clock: Clock): Promise<StatsSnapshot> {
   const stats = new DatabaseStats(db, clock);
+  const storage = measureStorage(files, db);
   const [
     dollCount,
     outfitCount,
@@ -91,7 +92,7 @@ export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, cloc
     unlessOutOfRange(stats.getCollectionDays()),
     stats.getNewThisYear(),
   ]);
-  const { databaseSize, photosSize, backupsSize } = await measureStorage(files, db);
+  const { databaseSize, photosSize, backupsSize } = await storage;
   return {
     dollCount,
     outfitCount,

@@ -24,7 +24,7 @@ import {
   waitAppReady,
   writePhotos,
 } from "./browser_harness.ts";
-import { interleaved, median, report } from "./interleaved.ts";
+import { interleaved, median, ratioSummary, report } from "./interleaved.ts";
 
 const ROUNDS = 5;
 
@@ -298,17 +298,7 @@ try {
       { run: async (m) => (m && floorPaths !== null && floor.push(await startThenWarm(context, openFloor, speed)), 1) },
       { rounds: ROUNDS, warmup: 0 },
     );
-    const ratio = (a: number[], b: number[]) => {
-      const ratios = a.map((x, i) => x / b[i]!);
-      return {
-        min: Math.min(...ratios),
-        median: median(ratios),
-        max: Math.max(...ratios),
-        ratios,
-        subject: a,
-        reference: b,
-      };
-    };
+    const ratio = ratioSummary;
     const at = `${speed.toLocaleString("en")} px/s over 2,000 dolls (4x slower CPU)`;
     const p95 = (runs: StartAndWarm[], which: "start" | "warm") => runs.map((r) => r[which].p95);
     report(

@@ -51,15 +51,13 @@ export async function interleaved(
       subjectTimes.push(await subject.run(true));
     }
   }
-  const ratios = subjectTimes.map((s, i) => s / referenceTimes[i]!);
-  return {
-    min: Math.min(...ratios),
-    median: median(ratios),
-    max: Math.max(...ratios),
-    ratios,
-    subject: subjectTimes,
-    reference: referenceTimes,
-  };
+  return ratioSummary(subjectTimes, referenceTimes);
+}
+
+/** The per-round ratios of `subject` to `reference`, paired by index, with their minimum, median and maximum. */
+export function ratioSummary(subject: number[], reference: number[]): RatioSummary {
+  const ratios = subject.map((s, i) => s / reference[i]!);
+  return { min: Math.min(...ratios), median: median(ratios), max: Math.max(...ratios), ratios, subject, reference };
 }
 
 const fmt = (n: number): string => (n >= 100 ? n.toFixed(0) : n.toFixed(2));

@@ -25,7 +25,7 @@ import {
   seedRows,
   startBench,
 } from "./browser_seed.ts";
-import { interleaved, median, report, type RatioSummary } from "./interleaved.ts";
+import { interleaved, median, ratioSummary, report } from "./interleaved.ts";
 
 const ROUNDS = 5;
 const TARGET = 1.5;
@@ -248,15 +248,7 @@ async function main(): Promise<void> {
       for (const kind of ["ms", "slowed"] as const) {
         const subject = runs.large.map((f) => f[name]![kind]);
         const reference = runs.small.map((f) => f[name]![kind]);
-        const ratios = subject.map((s, i) => s / reference[i]!);
-        const summary: RatioSummary = {
-          min: Math.min(...ratios),
-          median: median(ratios),
-          max: Math.max(...ratios),
-          ratios,
-          subject,
-          reference,
-        };
+        const summary = ratioSummary(subject, reference);
         const label = kind === "ms" ? name : `${name}, workers slowed too`;
         report(`${label}, 10,000 / 100`, summary, TARGET);
         const by = runs.large[0]?.[name]?.by;

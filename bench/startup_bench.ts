@@ -25,7 +25,7 @@ import {
   slowCpu,
   waitAppReady,
 } from "./browser_harness.ts";
-import { interleaved, median, report, type RatioSummary, type Side } from "./interleaved.ts";
+import { interleaved, median, ratioSummary, report, type Side } from "./interleaved.ts";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 
@@ -128,17 +128,7 @@ async function rotated(sides: readonly Side[], rounds: number): Promise<number[]
   return times;
 }
 
-function summary(subject: number[], reference: number[]): RatioSummary {
-  const ratios = subject.map((s, i) => s / reference[i]!);
-  return {
-    min: Math.min(...ratios),
-    median: median(ratios),
-    max: Math.max(...ratios),
-    ratios,
-    subject,
-    reference,
-  };
-}
+const summary = ratioSummary;
 
 function longestLine(name: string, side: Subject, target?: number): string {
   const worst = Math.max(...side.longest);

@@ -101,6 +101,20 @@ describe("WorkerClient", () => {
     await c.close();
   });
 
+  it("words its own failures as the caller asks and tells a session why its worker stopped", async () => {
+    const options = { stoppedMessage: (reason?: string, unreadable?: boolean) => `gone (${reason}, ${unreadable})` };
+    const c = client({ ...options, closedMessage: "shut" });
+    const session = c.session();
+    await session.request({ op: "echo", text: "x" });
+    expect(session.stopped).toBeNull();
+    await expect(session.request({ op: "die" })).rejects.toThrow(/^gone \(.*broken, false\)$/);
+    expect(session.stopped?.message).toMatch(/^gone \(.*broken, false\)$/);
+
+    const waiting = c.request({ op: "hang" });
+    await c.close();
+    await expect(waiting).rejects.toThrow(/^shut$/);
+  });
+
   it("hands a stopped worker's open and later requests to the fallback and starts no other", async () => {
     const handed: Request[] = [];
     const c = client({

@@ -19,9 +19,9 @@ export interface WorkerPort {
   postMessage(message: unknown): void;
   /**
    * `receive` hears each message; `stopped` hears, with its reason where one is known, that the worker died, never
-   * started or sent what cannot be read, including before `listen` was called.
+   * started or sent what cannot be read (`unreadable`), including before `listen` was called.
    */
-  listen(receive: (message: unknown) => void, stopped: (reason?: string) => void): void;
+  listen(receive: (message: unknown) => void, stopped: (reason?: string, unreadable?: boolean) => void): void;
   terminate(): void | Promise<void>;
 }
 
@@ -31,11 +31,16 @@ export interface WorkerClientOptions<Request, Reply> {
    * had open and every later one, as no new worker is started. A close still fails what is open.
    */
   fallback?: (request: Request, onProgress?: ProgressListener) => Promise<Reply>;
+  /** The client's own failures in the caller's words: a stopped worker's, and a closed one's. */
+  stoppedMessage?: (reason: string | undefined, unreadable: boolean) => string;
+  closedMessage?: string;
 }
 
 /** Requests bound to one worker (see `WorkerClient.session`). */
 export interface WorkerSession<Request, Reply> {
   request(request: Request, onProgress?: ProgressListener): Promise<Reply>;
+  /** Why the session's worker stopped, once it has. */
+  readonly stopped: Error | null;
 }
 
 interface OpenRequest<Request, Reply> {
@@ -57,7 +62,7 @@ class Run<Request, Reply> {
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
 
-export class WorkerClient<Request extends object, Reply extends { op: string }> {
+export class WorkerClient<Request extends object, Reply extends object> {
   private current: Run<Request, Reply> | null = null;
   private nextId = 1;
 
@@ -79,13 +84,19 @@ export class WorkerClient<Request extends object, Reply extends { op: string }> 
    */
   session(): WorkerSession<Request, Reply> {
     let run: Run<Request, Reply> | null = null;
-    return { request: (request, onProgress) => this.send((run ??= this.running()), request, onProgress) };
+    return {
+      request: (request, onProgress) => this.send((run ??= this.running()), request, onProgress),
+      get stopped() {
+        return run?.stopped ?? null;
+      },
+    };
   }
 
   /** Ends the worker; requests still open fail. */
   async close(): Promise<void> {
     const run = this.current;
-    if (run && !run.stopped) await this.stop(run, new Error(`The ${this.name} worker was closed`), false);
+    if (!run || run.stopped) return;
+    await this.stop(run, new Error(this.options.closedMessage ?? `The ${this.name} worker was closed`), false);
   }
 
   private running(): Run<Request, Reply> {
@@ -96,9 +107,10 @@ export class WorkerClient<Request extends object, Reply extends { op: string }> 
     this.current = run;
     run.port.listen(
       (message) => this.receive(run, message as WorkerMessage<Reply>),
-      (reason) => {
+      (reason, unreadable = false) => {
         if (run.stopped) return;
-        const error = new Error(reason || `The ${this.name} worker stopped`);
+        const { stoppedMessage } = this.options;
+        const error = new Error(stoppedMessage?.(reason, unreadable) ?? (reason || `The ${this.name} worker stopped`));
         // The worker has already failed; an error while tearing it down adds nothing.
         this.stop(run, error, true).catch(() => undefined);
       },
@@ -163,7 +175,7 @@ export interface ServingPort {
  * The worker's side: answers each request with `handle`'s reply, or with its failure; `progress` reports on the
  * request being handled. `transfer` names buffers of a reply to move rather than copy.
  */
-export function serveRequests<Request extends object, Reply extends { op: string }>(
+export function serveRequests<Request extends object, Reply extends object>(
   port: ServingPort,
   handle: (request: Request, progress: ProgressListener) => Promise<Reply>,
   transfer?: (reply: Reply) => ArrayBuffer[],

@@ -5,15 +5,15 @@ import type { ServingPort, WorkerPort } from "../worker_client";
 /** The thread as the client's port; it listens from the start, as an unheard "error" would end the process. */
 export function nodeWorkerPort(worker: Worker): WorkerPort {
   let receive: ((message: unknown) => void) | null = null;
-  let stopped: ((reason?: string) => void) | null = null;
-  let early: { reason?: string } | null = null;
-  const stop = (reason?: string) => {
-    if (stopped) stopped(reason);
-    else early ??= { reason };
+  let stopped: ((reason?: string, unreadable?: boolean) => void) | null = null;
+  let early: { reason?: string; unreadable: boolean } | null = null;
+  const stop = (reason?: string, unreadable = false) => {
+    if (stopped) stopped(reason, unreadable);
+    else early ??= { reason, unreadable };
   };
   worker.on("message", (message: unknown) => receive?.(message));
   worker.on("error", (error) => stop(error.message));
-  worker.on("messageerror", (error) => stop(error.message));
+  worker.on("messageerror", (error) => stop(error.message, true));
   worker.on("exit", (code) => {
     if (code !== 0) stop(`The worker exited with ${code}`);
   });
@@ -22,7 +22,7 @@ export function nodeWorkerPort(worker: Worker): WorkerPort {
     listen(onMessage, onStop) {
       receive = onMessage;
       stopped = onStop;
-      if (early) onStop(early.reason);
+      if (early) onStop(early.reason, early.unreadable);
     },
     terminate: async () => {
       await worker.terminate();

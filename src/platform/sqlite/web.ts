@@ -2,6 +2,8 @@
  * The page side of the database connection: starts the database worker on the first opening and passes requests
  * to it. Replies come back in request order, because the worker handles one request at a time.
  */
+import { webWorkerPort } from "../web/worker_port";
+import { WorkerClient } from "../worker_client";
 import { BrowserUnsupportedError, StorageRefusedError } from "../web/browser_support";
 import { WEB_DOCUMENTS_DIRECTORY } from "../web/files";
 import {
@@ -51,6 +53,8 @@ export interface WebDatabaseConnection extends DatabaseConnection {
   close(): Promise<void>;
 }
 
+const CLOSED = "The database connection is closed";
+
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
 function toError(failure: WorkerFailure): Error {
@@ -64,14 +68,23 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
   const path = options.path ?? DATABASE_PATH;
   const poolDirectory = options.poolDirectory ?? DATABASE_POOL_DIRECTORY;
   const listeners = new Set<StatementListener>();
-  const pending = new Map<
-    number,
-    { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (e: Error) => void }
-  >();
-  let worker: Worker | null = null;
-  /** Once set, the worker is unusable and every request fails with this. */
-  let broken: Error | null = null;
-  let nextId = 1;
+  const client = new WorkerClient<RequestBody, WorkerReply>(
+    () => webWorkerPort(takeStartedWorker() ?? newDatabaseWorker()),
+    "database",
+    {
+      stoppedMessage: (reason, unreadable) =>
+        unreadable
+          ? "The database worker sent a message that could not be read"
+          : `The database worker failed: ${reason || "it could not start"}`,
+      closedMessage: CLOSED,
+    },
+  );
+  // Every request goes to the one worker: a worker that stops takes the open database with it, so a new one
+  // could not carry on from it.
+  const session = client.session();
+  let started = false;
+  /** Set when the connection was closed before it ever started its worker. */
+  let closedUnstarted = false;
   let opening: Promise<SqlExecutor> | null = null;
 
   function report(statements: readonly SqlStatement[]): void {
@@ -86,39 +99,13 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
     }
   }
 
-  function breakWith(error: Error): void {
-    broken ??= error;
-    for (const p of pending.values()) p.reject(broken);
-    pending.clear();
-  }
-
-  function startWorker(): Worker {
-    const w = takeStartedWorker() ?? newDatabaseWorker();
-    w.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const p = pending.get(reply.id);
-      if (!p) return;
-      pending.delete(reply.id);
-      report(reply.statements);
-      if (reply.ok) p.resolve(reply);
-      else p.reject(toError(reply.error));
-    };
-    w.onerror = (event) => {
-      breakWith(new Error(`The database worker failed: ${event.message || "it could not start"}`));
-    };
-    w.onmessageerror = () => breakWith(new Error("The database worker sent a message that could not be read"));
-    return w;
-  }
-
-  function request(body: RequestBody): Promise<WorkerReply & { ok: true }> {
-    if (broken) return Promise.reject(broken);
-    worker ??= startWorker();
-    const id = nextId++;
-    const w = worker;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      w.postMessage({ ...body, id } as WorkerRequest);
-    });
+  async function request(body: RequestBody): Promise<WorkerReply & { ok: true }> {
+    if (closedUnstarted) throw new Error(CLOSED);
+    started = true;
+    const reply = await session.request(body);
+    report(reply.statements);
+    if (!reply.ok) throw toError(reply.error);
+    return reply;
   }
 
   const executor: SqlExecutor = {
@@ -158,16 +145,16 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
       return () => listeners.delete(listener);
     },
     async close() {
-      if (!worker || broken) {
-        worker?.terminate();
-        breakWith(new Error("The database connection is closed"));
+      if (!started) {
+        closedUnstarted = true;
         return;
       }
+      // A worker that has stopped has nothing to close: its requests keep failing with why it stopped.
+      if (session.stopped) return;
       try {
         await request({ op: "close" });
       } finally {
-        worker.terminate();
-        breakWith(new Error("The database connection is closed"));
+        await client.close();
       }
     },
   };

@@ -7,12 +7,13 @@ import type { ServingPort, WorkerPort } from "../worker_client";
  */
 export function webWorkerPort(worker: Worker): WorkerPort {
   let receive: ((message: unknown) => void) | null = null;
-  let stopped: ((reason?: string) => void) | null = null;
-  let early: { reason?: string } | null = null;
+  let stopped: ((reason?: string, unreadable?: boolean) => void) | null = null;
+  let early: { reason?: string; unreadable: boolean } | null = null;
   const stop = (event: Event) => {
     const reason = event instanceof ErrorEvent && event.message ? event.message : undefined;
-    if (stopped) stopped(reason);
-    else early ??= { reason };
+    const unreadable = event.type === "messageerror";
+    if (stopped) stopped(reason, unreadable);
+    else early ??= { reason, unreadable };
   };
   worker.addEventListener("message", (event: MessageEvent) => receive?.(event.data));
   worker.addEventListener("error", stop);
@@ -22,7 +23,7 @@ export function webWorkerPort(worker: Worker): WorkerPort {
     listen(onMessage, onStop) {
       receive = onMessage;
       stopped = onStop;
-      if (early) onStop(early.reason);
+      if (early) onStop(early.reason, early.unreadable);
     },
     terminate: () => worker.terminate(),
   };

@@ -12,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { spawnSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright";
 import { chromiumPath } from "../tests/chromium_path.ts";
+import { EVERYTHING_CHANGED_ITEM } from "../src/platform/web/change_marks.ts";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const APP_DIST = process.env.PW_DIST ?? path.join(ROOT, "dist");
@@ -141,7 +142,7 @@ export async function waitAppReady(page: Page, timeout = 120_000): Promise<void>
  */
 export async function writePhotos(page: Page, paths: readonly string[], width = 1200, height = 1600): Promise<void> {
   await page.evaluate(
-    async ({ paths, width, height }) => {
+    async ({ paths, width, height, changedItem }) => {
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext("2d")!;
       const image = g.createImageData(width, height);
@@ -156,6 +157,8 @@ export async function writePhotos(page: Page, paths: readonly string[], width = 
       }
       g.putImageData(image, 0, 0);
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 })).arrayBuffer());
+      // Written behind the app: its kept photo sizes no longer hold.
+      localStorage.setItem(changedItem, "1");
       const root = await navigator.storage.getDirectory();
       await Promise.all(
         paths.map(async (path) => {
@@ -169,7 +172,7 @@ export async function writePhotos(page: Page, paths: readonly string[], width = 
         }),
       );
     },
-    { paths, width, height },
+    { paths, width, height, changedItem: EVERYTHING_CHANGED_ITEM },
   );
 }
 

@@ -3,6 +3,7 @@
  * app's database worker while the app is closed, files written from a worker, and scripts run in a worker of a
  * blank page of the app's origin. Builds on the shared harness (server, Chromium, phone context, slowed CPU).
  */
+import { EVERYTHING_CHANGED_ITEM } from "../src/platform/web/change_marks.ts";
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright";
@@ -111,7 +112,9 @@ export async function runInWorker<T>(page: Page, body: string, arg: unknown): Pr
       catch (error) { postMessage({ ok: false, message: String(error && error.stack || error) }); }
     };`;
   return page.evaluate(
-    async ({ source, arg }) => {
+    async ({ source, arg, changedItem }) => {
+      // The worker may write the photo folders behind the app: its kept photo sizes no longer hold.
+      localStorage.setItem(changedItem, "1");
       const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
       const worker = new Worker(url, { type: "module" });
       try {
@@ -127,7 +130,7 @@ export async function runInWorker<T>(page: Page, body: string, arg: unknown): Pr
         URL.revokeObjectURL(url);
       }
     },
-    { source, arg },
+    { source, arg, changedItem: EVERYTHING_CHANGED_ITEM },
   ) as Promise<T>;
 }
 

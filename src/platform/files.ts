@@ -32,6 +32,12 @@ export interface FolderSum {
   failure: string | null;
 }
 
+/** The bytes of one entry of a folder: a file's length, or the sum of the files below a folder. */
+export interface EntrySum {
+  name: string;
+  bytes: number;
+}
+
 export interface FileSystem {
   /** The absolute path of the application's documents directory (created when missing). */
   documentsDirectory(): Promise<string>;
@@ -67,6 +73,8 @@ export interface FileSystem {
    * file system has a faster way than a round trip per file; callers walk with `list` and `fileSize` otherwise.
    */
   folderSizes?(paths: readonly string[]): Promise<FolderSum[]>;
+  /** The sum of each entry of a folder (none for a missing folder), in one pass, where `folderSizes` is offered. */
+  entrySizes?(path: string): Promise<{ entries: EntrySum[]; failure: string | null }>;
   /**
    * Many `rename`s of files at once, each replacing a file at its target and creating the target's folders,
    * where the file system has a faster way than one `rename` each (looking each folder up once); callers rename

@@ -1,5 +1,6 @@
 import type { FileSystem } from "./files";
 import type { PreferenceStore } from "./preferences";
+import type { StorageTally } from "./storage_tally";
 import type {
   Biometrics,
   Clock,
@@ -22,6 +23,8 @@ import type { ZipReader } from "../services/zip/zip_reader";
  */
 export interface Platform {
   files: FileSystem;
+  /** Kept sums of the photo folders, where `files` reports its changes to it. */
+  storageTally?: StorageTally;
   /** Opens the preference store (the first call may load it). */
   preferences(): Promise<PreferenceStore>;
   log: DebugLog;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/platform";
 import { installWebPlatform } from "../platform/web";
 import { usePhoto, type PhotoState } from "./photo_image";
-import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import type { KeepAnswer, ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails, thumbnailPath } from "./thumbnail_store";
 
 const FOLDER = "/documents/photo_image_test";
@@ -95,12 +95,27 @@ describe("kept thumbnails", () => {
     return new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
   }
 
-  /** One request to a fresh worker, as the page sends it; the size in pixels of what comes back. */
+  /** Whether the copy was on disk each time the worker asked to keep it. */
+  const copyPresentWhenAsked: boolean[] = [];
+
+  /**
+   * One request to a fresh worker, as the page sends it, letting it keep its copy; the size in pixels of what
+   * comes back.
+   */
   async function ask(): Promise<[number, number]> {
     const worker = new Worker(new URL("./thumbnail_worker.ts", import.meta.url), { type: "module" });
     try {
       const reply = await new Promise<ThumbnailResponse>((resolve) => {
-        worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => resolve(event.data);
+        worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
+          const data = event.data;
+          if (!("keeping" in data)) return resolve(data);
+          void installWebPlatform()
+            .files.exists(data.keeping)
+            .then((present) => {
+              copyPresentWhenAsked.push(present);
+              worker.postMessage({ id: data.id, keep: true } satisfies KeepAnswer);
+            });
+        };
         worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailRequest);
       });
       if (!("blob" in reply)) throw new Error(JSON.stringify(reply));
@@ -134,6 +149,9 @@ describe("kept thumbnails", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await files.writeFile(picture, await jpeg(600, 300));
     expect(await ask()).toEqual([512, 256]);
+
+    // Asked first each time it made one, and nothing written before the answer.
+    expect(copyPresentWhenAsked).toEqual([false, true]);
 
     await removeThumbnails(picture);
     expect(await files.exists(kept)).toBe(false);

@@ -6,7 +6,7 @@
  */
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
-import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, type KeepAnswer, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails } from "./thumbnail_store";
 import { runDetached } from "../providers/run_detached";
 
@@ -47,8 +47,35 @@ let workerBroken = false;
 let nextRequest = 1;
 const pending = new Map<
   number,
-  { resolve: (b: Blob | null) => void; reject: (e: Error) => void; owner: PooledWorker }
+  {
+    resolve: (b: Blob | null) => void;
+    reject: (e: Error) => void;
+    owner: PooledWorker;
+    /** Ends the change noted when the worker asked to keep a copy. */
+    endChange?: () => void;
+  }
 >();
+
+/** Notes the copy's change with the storage tally, then lets the worker write it. */
+function allowKeeping(owner: PooledWorker, id: number, copyPath: string): void {
+  const request = pending.get(id);
+  const tally = platform().storageTally;
+  const answer = (keep: boolean) => owner.worker.postMessage({ id, keep } satisfies KeepAnswer);
+  if (!request || !tally) {
+    answer(request !== undefined);
+    return;
+  }
+  tally.changing([copyPath]).then(
+    (end) => {
+      request.endChange = end;
+      answer(true);
+    },
+    (error: unknown) => {
+      platform().log.debug(`Thumbnail change not noted: ${String(error)}`);
+      answer(false);
+    },
+  );
+}
 
 function startWorker(): PooledWorker {
   const pooled: PooledWorker = {
@@ -57,9 +84,14 @@ function startWorker(): PooledWorker {
   };
   pooled.worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
     const data = event.data;
+    if ("keeping" in data) {
+      allowKeeping(pooled, data.id, data.keeping);
+      return;
+    }
     const request = pending.get(data.id);
     if (!request) return;
     pending.delete(data.id);
+    request.endChange?.();
     request.owner.busy--;
     if ("blob" in data) {
       if (data.notKept !== undefined) platform().log.debug(`Thumbnail not kept: ${data.notKept}`);
@@ -73,7 +105,10 @@ function startWorker(): PooledWorker {
     platform().log.debug(`Thumbnail worker error: ${event.message}`);
     workerBroken = true;
     pool = null;
-    for (const request of pending.values()) request.reject(new Error("Thumbnail worker failed"));
+    for (const request of pending.values()) {
+      request.endChange?.();
+      request.reject(new Error("Thumbnail worker failed"));
+    }
     pending.clear();
   };
   return pooled;

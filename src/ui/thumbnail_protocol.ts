@@ -7,7 +7,15 @@ export interface ThumbnailRequest {
   size: number;
 }
 
+/** The page's answer to a worker about to keep a copy: whether it may write it now. */
+export interface KeepAnswer {
+  id: number;
+  keep: boolean;
+}
+
 export type ThumbnailResponse =
+  /** Sent before a copy is kept, so the page can note the change first; the worker waits for a `KeepAnswer`. */
+  | { id: number; keeping: string }
   /** `notKept`: why the copy could not be kept for a later session. */
   | { id: number; blob: Blob; notKept?: string }
   /** No file at the path. */

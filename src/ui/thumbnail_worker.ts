@@ -5,7 +5,7 @@
  * new as its picture is handed back as it is; a picture already small enough comes back unchanged.
  */
 import { fileHandle, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { asImage, thumbnailPath, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, thumbnailPath, type KeepAnswer, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -60,6 +60,17 @@ async function keep(copyPath: string, copy: Blob): Promise<void> {
   }
 }
 
+/** Answers from the page to `keeping` messages, by request. */
+const keepAnswers = new Map<number, (keep: boolean) => void>();
+
+/** Asks the page whether the copy may be written now; the page notes the change before it says yes. */
+function mayKeep(id: number, copyPath: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    keepAnswers.set(id, resolve);
+    scope.postMessage({ id, keeping: copyPath } satisfies ThumbnailResponse);
+  });
+}
+
 async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailResponse> {
   const picture = await read(path);
   if (picture === null) return { id, missing: true };
@@ -69,6 +80,7 @@ async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailRe
   const source = asImage(picture);
   const blob = await thumbnail(source, size);
   if (copyPath === null || blob === source) return { id, blob };
+  if (!(await mayKeep(id, copyPath))) return { id, blob, notKept: "the change could not be noted" };
   try {
     await keep(copyPath, blob);
   } catch (error) {
@@ -78,7 +90,13 @@ async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailRe
   return { id, blob };
 }
 
-scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
+scope.onmessage = (event: MessageEvent<ThumbnailRequest | KeepAnswer>) => {
+  if ("keep" in event.data) {
+    const { id, keep } = event.data;
+    keepAnswers.get(id)?.(keep);
+    keepAnswers.delete(id);
+    return;
+  }
   const { id } = event.data;
   answer(event.data).then(
     (response) => scope.postMessage(response),

@@ -6,6 +6,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { EVERYTHING_CHANGED_ITEM } from "../../src/platform/web/change_marks";
 
 const SEED_PAGE = "./__doll_tests_blank.html";
 const DATABASE_PATH = "/documents/qelt_vessary.sqlite";
@@ -66,7 +67,7 @@ export async function withDatabase(
   await serveSeedPage(page);
   await page.goto(SEED_PAGE);
   const result = await page.evaluate(
-    async ({ url, path, pool, statements, files }) => {
+    async ({ url, path, pool, statements, files, changedItem }) => {
       const worker = new Worker(url, { type: "module" });
       let next = 1;
       const call = (body: Record<string, unknown>) =>
@@ -99,6 +100,8 @@ export async function withDatabase(
         await call({ op: "close" });
         worker.terminate();
       }
+      // Written behind the app: its kept photo sizes no longer hold.
+      if (Object.keys(files).length > 0) localStorage.setItem(changedItem, "1");
       for (const [file, size] of Object.entries(files)) {
         let dir = await navigator.storage.getDirectory();
         const parts = ["documents", ...file.split("/")];
@@ -110,7 +113,7 @@ export async function withDatabase(
       }
       return out;
     },
-    { url: workerUrl(), path: DATABASE_PATH, pool: POOL_DIRECTORY, statements, files },
+    { url: workerUrl(), path: DATABASE_PATH, pool: POOL_DIRECTORY, statements, files, changedItem: EVERYTHING_CHANGED_ITEM },
   );
   await page.goto("./");
   await waitReady(page);

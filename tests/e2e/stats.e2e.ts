@@ -3,7 +3,8 @@
  * pull to refresh that reads again, and a currency change that relabels every amount without reading again.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { addDoll, openApp, withDatabase } from "./dolls_support";
+import { formatBytes } from "../../src/screens/stats/number_texts";
+import { addDoll, addPhotoFromFile, makeJpeg, openApp, reload, withDatabase } from "./dolls_support";
 import { en, navBar } from "./shell_support";
 
 // The service worker would answer the blank seeding page with the app itself.
@@ -54,6 +55,26 @@ async function pullDown(page: Page, panel: ReturnType<Page["getByRole"]>) {
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** The bytes below the photo folders, walked file by file in the page. */
+async function walkedPhotoBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const size = async (dir: Dir): Promise<number> => {
+      let total = 0;
+      for await (const h of dir.values()) {
+        total += h.kind === "file" ? (await (h as FileSystemFileHandle).getFile()).size : await size(h as Dir);
+      }
+      return total;
+    };
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    let total = 0;
+    for (const name of ["photos", "doll_photos"]) {
+      total += await documents.getDirectoryHandle(name).then((d) => size(d as Dir), () => 0);
+    }
+    return total;
+  });
 }
 
 test.describe("statistics", () => {
@@ -176,5 +197,57 @@ test.describe("statistics", () => {
     await expect(panel.getByTestId("cost-card")).toContainText(`${en.total}USD 0.00`);
     await expect(panel.getByTestId("spending-sum")).toHaveText("USD 99.50");
     await expect(panel.getByTestId("per-doll-row").first()).toHaveText("Doll 12USD 120.00");
+  });
+
+  test("the photos' storage follows photos saved through the app, also after a reload", async ({ page }) => {
+    let panel = await openStats(page);
+    await expect(panel.getByTestId("storage-card")).toContainText(`${en.photos}0 B`);
+    const addWithPhoto = async (nickname: string, color: string) => {
+      await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
+      await page.getByRole("button", { name: "Add Doll" }).click();
+      await page.getByLabel("Nickname").fill(nickname);
+      await addPhotoFromFile(page, `${nickname}.jpg`, await makeJpeg(page, color, 800, 600));
+      await page.getByRole("button", { name: "Save" }).click();
+      // Its cover shown: the kept thumbnail is written by then.
+      const card = page.locator("[data-testid=doll-card]", { hasText: nickname });
+      await expect.poll(() => card.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    };
+    // The figure, pulled afresh until work that was still under way (a thumbnail being kept, the start-up
+    // cleanup) has ended, equals a walk of the folders at that moment.
+    const photosRow = async () => (await panel.getByTestId("storage-card").textContent()) ?? "";
+    const storageMatchesWalk = async () => {
+      await expect
+        .poll(async () => {
+          await pullDown(page, panel);
+          await page.waitForTimeout(200);
+          const walked = await walkedPhotoBytes(page);
+          return walked > 0 && (await photosRow()).includes(`${en.photos}${formatBytes(walked)}`);
+        })
+        .toBe(true);
+    };
+
+    await addWithPhoto("Ann", "#c04040");
+    panel = await openStats(page);
+    await storageMatchesWalk();
+
+    await reload(page);
+    panel = await openStats(page);
+    await storageMatchesWalk();
+    await addWithPhoto("Bea", "#4040c0");
+    panel = await openStats(page);
+    await storageMatchesWalk();
+
+    // A deleted doll's photos stop counting once their files are removed.
+    await navBar(page).getByRole("button", { name: en.tabDollVessary }).click();
+    await page.locator("[data-testid=doll-card]", { hasText: "Ann" }).click();
+    await page.getByRole("button", { name: en.delete }).click();
+    await page.getByRole("dialog").getByRole("button", { name: en.delete }).click();
+    await expect(page.locator("[data-testid=doll-card]")).toHaveCount(1);
+    panel = await openStats(page);
+    await storageMatchesWalk();
+    // Its photo file goes with the next start's cleanup.
+    await reload(page);
+    panel = await openStats(page);
+    await storageMatchesWalk();
   });
 });

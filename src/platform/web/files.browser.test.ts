@@ -169,12 +169,21 @@ describe("folder sizes in one pass", () => {
         "/documents/t/backups",
         "/documents/t/missing",
         "/documents/t/empty",
+        "/documents/t/photos/top.jpg",
       ]),
     ).toEqual([
       { bytes: photos, failure: null },
       { bytes: 77, failure: null },
       { bytes: 0, failure: null },
       { bytes: 0, failure: null },
+      { bytes: 1000, failure: null },
     ]);
+    const { entries, failure } = await fs.entrySizes("/documents/t/photos");
+    expect(failure).toBeNull();
+    expect(entries.sort((a, b) => a.name.localeCompare(b.name, "en", { numeric: true }))).toEqual([
+      ...Array.from({ length: 30 }, (_, d) => ({ name: `doll${d}`, bytes: 5 * d + 10 })),
+      { name: "top.jpg", bytes: 1000 },
+    ]);
+    expect(await fs.entrySizes("/documents/t/missing")).toEqual({ entries: [], failure: null });
   });
 });

@@ -2,10 +2,10 @@
  * The file system over the origin private file system (OPFS). Only the folder "documents" of the OPFS root is
  * reachable, spelled "/documents"; paths are resolved one component at a time and unsafe components are refused.
  */
-import { isSafeName, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
+import { isSafeName, type EntrySum, type FileReader, type FileSystem, type FileWriter, type FolderSum } from "../files";
 import { debugLog } from "../platform";
 import { BlobReader } from "./blob_reader";
-import { measureFolders } from "./folder_sizes";
+import { measureEntries, measureFolders } from "./folder_sizes";
 import { openFileWriter, supportedWriterKind, writeBlobFile, type WriterKind } from "./file_writers";
 import {
   WEB_DOCUMENTS_DIRECTORY,
@@ -288,6 +288,10 @@ export class OpfsFileSystem implements FileSystem {
 
   folderSizes(paths: readonly string[]): Promise<FolderSum[]> {
     return measureFolders(paths.map(documentsComponents));
+  }
+
+  entrySizes(path: string): Promise<{ entries: EntrySum[]; failure: string | null }> {
+    return measureEntries(documentsComponents(path));
   }
 
   async openReader(path: string): Promise<FileReader> {

@@ -1,10 +1,12 @@
 /** The messages between the page and the worker that sums folder sizes (sent through `WorkerClient`). */
-import type { FolderSum } from "../files";
+import type { EntrySum, FolderSum } from "../files";
 
-export interface SizeRequest {
-  op: "measure";
-  /** Each folder as its components below "/documents". */
-  folders: string[][];
-}
+export type SizeRequest =
+  /** Each path as its components below "/documents": a folder's tree, or a file. */
+  | { op: "measure"; folders: string[][] }
+  /** Each entry of one folder summed apart. */
+  | { op: "entries"; folder: string[] };
 
-export type SizeReply = { op: "measured"; sums: FolderSum[] };
+export type SizeReply =
+  | { op: "measured"; sums: FolderSum[] }
+  | { op: "entries"; entries: EntrySum[]; failure: string | null };

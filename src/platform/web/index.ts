@@ -5,6 +5,9 @@ import type { DebugLog, UuidSource } from "../services";
 import { openWebConnection } from "../sqlite/web";
 import { WebAuthnBiometrics } from "./biometrics";
 import { OpfsFileSystem } from "./files";
+import { StorageTally } from "../storage_tally";
+import { trackedFileSystem } from "../tracked_files";
+import { localStorageMarks } from "./change_marks";
 import { InputDocumentPicker, InputPhotoPicker } from "./pickers";
 import { LocalStoragePreferences } from "./preferences";
 import { WebFileSharer, WindowExternalBrowser, requestPersistentStorage } from "./sharing";
@@ -24,9 +27,11 @@ const uuid: UuidSource = {
 
 export function installWebPlatform(): Platform {
   const files = new OpfsFileSystem();
+  const storageTally = new StorageTally(files, localStorageMarks());
   const preferences = new LocalStoragePreferences();
   const p: Platform = {
-    files,
+    files: trackedFileSystem(files, storageTally),
+    storageTally,
     preferences: async () => preferences,
     log: consoleLog,
     clock: { nowMillis: () => Date.now() },

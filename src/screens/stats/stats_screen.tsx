@@ -57,7 +57,7 @@ export function StatsScreen() {
   const loadStats = useCallback(async () => {
     let next: StatsSnapshot;
     try {
-      next = await readStatsSnapshot(database, platform().files, platform().clock);
+      next = await readStatsSnapshot(database, platform().files, platform().clock, platform().storageTally);
     } catch (error) {
       if (mounted.current) {
         // A failed refresh keeps the figures on screen and says that they are not new.

@@ -4,6 +4,7 @@ import { DatabaseStats, type LabelCount, type PerDollCost, type YearCost } from 
 import type { FileSystem } from "../../platform/files";
 import type { Clock } from "../../platform/services";
 import { measureStorage } from "./storage_size";
+import type { StorageTally } from "../../platform/storage_tally";
 
 export interface StatsSnapshot {
   dollCount: number;
@@ -48,9 +49,14 @@ async function unlessOutOfRange<T>(read: Promise<T>): Promise<T | null> {
  * time, so it holds neither the database's reads nor the page. A failing statistic fails the whole read, so a
  * caller assigns all or nothing; storage errors only cut the sizes short (measuring never fails).
  */
-export async function readStatsSnapshot(db: AppDatabase, files: FileSystem, clock: Clock): Promise<StatsSnapshot> {
+export async function readStatsSnapshot(
+  db: AppDatabase,
+  files: FileSystem,
+  clock: Clock,
+  tally?: StorageTally,
+): Promise<StatsSnapshot> {
   const stats = new DatabaseStats(db, clock);
-  const storage = measureStorage(files, db);
+  const storage = measureStorage(files, db, tally);
   const [
     dollCount,
     outfitCount,

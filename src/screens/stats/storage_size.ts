@@ -6,9 +6,10 @@
 import type { AppDatabase } from "../../db/app_database";
 import { debugLog } from "../../platform/platform";
 import type { FileSystem } from "../../platform/files";
+import { TALLIED_FOLDERS, type StorageTally } from "../../platform/storage_tally";
 import { DATABASE_FILE_NAME } from "../../platform/sqlite/connection";
 
-export const PHOTO_FOLDERS = ["photos", "doll_photos"] as const;
+export const PHOTO_FOLDERS = TALLIED_FOLDERS;
 /** The newest export stays until the next one has been handed over; a picked archive stays while it is read. */
 export const BACKUP_FOLDERS = ["exports", "imports"] as const;
 
@@ -58,32 +59,57 @@ async function databaseBytes(db: AppDatabase): Promise<number> {
   return typeof n === "number" ? n : typeof n === "bigint" ? Number(n) : 0;
 }
 
-/** Sums the photo and backup folders in one pass where the file system can; false when it cannot. */
-async function measureFoldersAtOnce(files: FileSystem, documents: string, sizes: StorageSizes): Promise<boolean> {
+/**
+ * Sums the folders in one pass where the file system can; false when it cannot. The photo folders are left out
+ * when their size is already known.
+ */
+async function measureFoldersAtOnce(
+  files: FileSystem,
+  documents: string,
+  sizes: StorageSizes,
+  photosKnown: boolean,
+): Promise<boolean> {
   if (!files.folderSizes) return false;
-  const groups = [PHOTO_FOLDERS, BACKUP_FOLDERS] as const;
+  const groups = photosKnown ? [BACKUP_FOLDERS] : ([PHOTO_FOLDERS, BACKUP_FOLDERS] as const);
+  const photoPaths = photosKnown ? 0 : PHOTO_FOLDERS.length;
   const paths = groups.flatMap((g) => g.map((folder) => files.join(documents, folder)));
   const sums = await files.folderSizes(paths);
   sums.forEach((sum, i) => {
     if (sum.failure !== null) debugLog(`StatsScreen folder size error (${paths[i]}): ${sum.failure}`);
-    if (i < PHOTO_FOLDERS.length) sizes.photosSize += sum.bytes;
+    if (i < photoPaths) sizes.photosSize += sum.bytes;
     else sizes.backupsSize += sum.bytes;
   });
   return true;
 }
 
-/** Measures the database, the photo and the backup folders; an error ends the measuring, keeping the sizes reached. */
-export async function measureStorage(files: FileSystem, db: AppDatabase): Promise<StorageSizes> {
+/** The photo folders' size from the kept sums, or null when they are to be walked. */
+async function tallied(tally: StorageTally | undefined): Promise<number | null> {
+  if (!tally) return null;
+  try {
+    return await tally.photosSize();
+  } catch (error) {
+    debugLog(`StatsScreen kept photo sizes unusable, walking the folders: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Measures the database, the photo and the backup folders; an error ends the measuring, keeping the sizes reached.
+ * With a tally, the photo folders come from its kept sums (the same bytes, without walking every folder).
+ */
+export async function measureStorage(files: FileSystem, db: AppDatabase, tally?: StorageTally): Promise<StorageSizes> {
   const sizes: StorageSizes = { databaseSize: 0, photosSize: 0, backupsSize: 0 };
   try {
     const documents = await files.documentsDirectory();
     const databaseFile = files.join(documents, DATABASE_FILE_NAME);
-    const folders = measureFoldersAtOnce(files, documents, sizes);
+    const photos = await tallied(tally);
+    if (photos !== null) sizes.photosSize = photos;
+    const folders = measureFoldersAtOnce(files, documents, sizes, photos !== null);
     // The folders are summed while the database is measured; a failure of either ends the measuring.
     folders.catch(() => undefined);
     sizes.databaseSize = (await files.exists(databaseFile)) ? await files.fileSize(databaseFile) : await databaseBytes(db);
     if (await folders) return sizes;
-    for (const folder of PHOTO_FOLDERS) {
+    for (const folder of photos === null ? PHOTO_FOLDERS : []) {
       const path = files.join(documents, folder);
       if (await files.exists(path)) sizes.photosSize += await getDirectorySize(files, path);
     }

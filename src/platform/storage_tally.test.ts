@@ -125,6 +125,7 @@ describe("kept photo sizes", () => {
     expect(await tally.photosSize()).toBe(13);
     writeFileSync(at("photos/d3.jpg"), bytes(4));
     marks.add("../elsewhere");
+    newSession();
     expect(await tally.photosSize()).toBe(17);
     expect(marks.list()).toEqual([]);
   });

@@ -55,6 +55,8 @@ export class StorageTally {
   private readonly running = new Map<string, number>();
   private readonly ended = new Map<string, number>();
   private documents: Promise<string> | null = null;
+  /** The marks as stored, read once: this page is their only writer. */
+  private known: Set<string> | null = null;
   /** One measurement at a time, so two never clear each other's marks. */
   private measuring: Promise<unknown> = Promise.resolve();
 
@@ -70,6 +72,11 @@ export class StorageTally {
       throw e;
     });
     return this.documents;
+  }
+
+  private marked(): Set<string> {
+    this.known ??= new Set(this.marks.list());
+    return this.known;
   }
 
   /** The entries that changes of the files at `paths` may touch. */
@@ -92,9 +99,12 @@ export class StorageTally {
    */
   async changing(paths: readonly string[]): Promise<() => void> {
     const keys = await this.keysOf(paths);
-    const marked = new Set(this.marks.list());
+    const marked = this.marked();
     for (const key of keys) {
-      if (!marked.has(key)) this.marks.add(key);
+      if (!marked.has(key)) {
+        this.marks.add(key);
+        marked.add(key);
+      }
       this.running.set(key, (this.running.get(key) ?? 0) + 1);
     }
     let done = false;
@@ -133,7 +143,10 @@ export class StorageTally {
         !snap.busy.has(key) &&
         (this.running.get(key) ?? 0) === 0 &&
         (this.ended.get(key) ?? 0) === snap.generation.get(key);
-      if (untouched) this.marks.remove(key);
+      if (untouched) {
+        this.marks.remove(key);
+        this.marked().delete(key);
+      }
     }
   }
 
@@ -150,7 +163,7 @@ export class StorageTally {
 
   private async measurePhotos(): Promise<number | null> {
     const documents = await this.documentsDirectory();
-    const marked = this.marks.list();
+    const marked = [...this.marked()];
     const trusted = !marked.some((key) => key === EVERYTHING || tallyKey(key) !== key);
     const kept = trusted ? await this.readKept(documents) : null;
     const measured = kept === null ? await this.measureAll(documents) : await this.measureMarked(documents, kept, marked);
@@ -188,7 +201,7 @@ export class StorageTally {
 
   private async measureAll(documents: string): Promise<{ kept: Map<string, number>; snap: Snapshot } | null> {
     // Everything is measured, so every mark present now is settled by it.
-    const snap = this.snapshot([...new Set([...this.marks.list(), EVERYTHING])]);
+    const snap = this.snapshot([...new Set([...this.marked(), EVERYTHING])]);
     const kept = new Map<string, number>();
     for (const folder of TALLIED_FOLDERS) {
       const path = this.files.join(documents, folder);

@@ -78,7 +78,7 @@ async function main(): Promise<void> {
               const worker = new Worker(url, { type: "module" });
               const reply = await new Promise<{ ok: boolean; sums: { bytes: number }[] }>((resolve) => {
                 worker.onmessage = (e) => resolve(e.data);
-                worker.postMessage({ id: 1, folders: [["photos"], ["doll_photos"]] });
+                worker.postMessage({ id: 1, op: "measure", folders: [["photos"], ["doll_photos"]] });
               });
               worker.terminate();
               return reply.sums.reduce((s, x) => s + x.bytes, 0);

@@ -362,6 +362,12 @@ describe("DollProvider photos", () => {
     h.statements.length = 0;
     const covers = await dolls.getCoverPhotoPaths();
     expect(h.statements).toHaveLength(1);
+    expect(await dolls.getCoverPhotoPaths(["none", "marked", "unmarked"])).toEqual(
+      new Map([
+        ["marked", path("marked", 2)],
+        ["unmarked", path("unmarked", 1)],
+      ]),
+    );
     for (const c of cases) {
       const expected = c.cover === null ? null : path(c.id, c.cover);
       expect([c.id, covers.get(c.id) ?? null]).toEqual([c.id, expected]);
@@ -523,25 +529,71 @@ describe("DollProvider covers", () => {
 
   it("looks every cover up once per key, shows the last answer while a newer look-up runs, and a failed one as none", async () => {
     const [id] = await seed([{ nickname: "p" }]);
-    expect(dolls.covers.pathsFor("1")).toBeNull();
+    expect(dolls.covers.coverOf("1", id)).toBeUndefined();
     await dolls.addPhoto(id, "/documents/photos/a.jpg");
     h.statements.length = 0;
     const first = dolls.covers.lookUp("1");
     expect(dolls.covers.lookUp("1")).toBe(first);
     await first.done;
     expect(h.statements).toHaveLength(1);
-    expect(dolls.covers.pathsFor("1")?.get(id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.coverOf("1", id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.whenKnown("1", id)).toBeNull();
 
     await dolls.addPhoto(id, "/documents/photos/b.jpg", true);
     const second = dolls.covers.lookUp("2");
-    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.coverOf("2", id)).toBe("/documents/photos/a.jpg");
     await second.done;
-    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/b.jpg");
+    expect(dolls.covers.coverOf("2", id)).toBe("/documents/photos/b.jpg");
 
     h.failWhen(readsFrom("doll_photos"));
     await dolls.covers.lookUp("3").done;
     h.failWhen(null);
-    expect(dolls.covers.pathsFor("3")).toEqual(new Map());
+    expect(dolls.covers.coverOf("3", id)).toBeNull();
     expect(h.env.log.lines).toEqual(["Covers error: Error: disk I/O error"]);
+  });
+
+  it.each([
+    ["read on their own", false, false],
+    ["read on their own, the cards mounting later", false, true],
+    ["left to the look-up of all when their own read fails", true, false],
+    ["left to the look-up of all when their own read fails, the cards mounting later", true, true],
+  ])("the first screen's covers are %s, ahead of the rest of the list", async (_name, failing, later) => {
+    // Oldest first: the newest two are the first screen.
+    const ids: string[] = [];
+    for (const nickname of ["old", "mid", "new"]) {
+      h.clock.advance(60_000);
+      const id = await dolls.createDoll({ nickname });
+      await dolls.addPhoto(id, `/documents/photos/${nickname}.jpg`);
+      ids.push(id);
+    }
+    const [old, mid, newest] = ids as [string, string, string];
+    const fresh = new DollProvider(h.db);
+    // What each card finds once it is told its cover is known.
+    const found: Promise<string | null | undefined>[] = [];
+    let key = "";
+    let mounted: Promise<void> = Promise.resolve();
+    fresh.addListener(() => {
+      if (fresh.leadingDolls === null || key !== "") return;
+      key = fresh.coversKey;
+      // As the first screen's cards do when they mount: at once, or once their first look-up has answered.
+      const mount = () => {
+        for (const id of [newest, mid, old]) {
+          const known = fresh.covers.whenKnown(key, id) ?? Promise.resolve();
+          found.push(known.then(() => fresh.covers.coverOf(key, id)));
+        }
+      };
+      mounted = later ? new Promise((go) => setTimeout(() => go(mount()), 0)) : Promise.resolve(mount());
+    });
+    h.statements.length = 0;
+    if (failing) h.failWhen((sql, params) => readsFrom("doll_photos")(sql, params) && params.length > 0);
+    await fresh.loadDollsLeadingFirst(2);
+    await mounted;
+    expect(await Promise.all(found)).toEqual(["new", "mid", "old"].map((n) => `/documents/photos/${n}.jpg`));
+    h.failWhen(null);
+    const coverReads = h.statements.filter((s) => s.sql.includes('FROM "doll_photos"'));
+    expect(coverReads.map((s) => s.params)).toEqual([[newest, mid], []]);
+    const wholeList = h.statements.findIndex((s) => s.sql === 'SELECT * FROM "dolls";');
+    expect(h.statements.indexOf(coverReads[0]!)).toBeLessThan(wholeList);
+    expect(h.env.log.lines).toEqual(failing ? ["Covers error: Error: disk I/O error"] : []);
   });
 });

@@ -111,7 +111,7 @@ const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 export class DollProvider extends LoadingHolder {
   dolls: readonly Doll[] = [];
   /** The list's covers, looked up together; told of every photo write. */
-  readonly covers = new DollCovers(() => this.getCoverPhotoPaths());
+  readonly covers = new DollCovers((ofDolls) => this.getCoverPhotoPaths(ofDolls));
   filterBrand: string | null = null;
   filterScale: string | null = null;
   filterGender: string | null = null;
@@ -133,6 +133,11 @@ export class DollProvider extends LoadingHolder {
   }
 
   private _loadsStarted = 0;
+
+  /** What the covers are looked up for: one look-up per read of the list and per photo change. */
+  get coversKey(): string {
+    return `${this._loadsStarted}:${this.covers.version}`;
+  }
 
   protected override _load<R>(prefix: string, read: () => Promise<R>, apply: (result: R) => void): Promise<void> {
     this._loadsStarted++;
@@ -213,6 +218,8 @@ export class DollProvider extends LoadingHolder {
           const leading = await this.db.getLeadingDolls(by, count);
           if (leading.length < count) return leading;
           this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
+          // Their covers go ahead of the rest of the list, so the first cards do not wait for every doll's row.
+          this.covers.lookUpFirst(this.coversKey, this.leadingDolls.map((d) => d.id));
           this.notifyListeners();
           // The rest is read once those first dolls are on screen: its rows would otherwise arrive, and be taken
           // apart on this thread, before the first screen is painted.
@@ -244,9 +251,12 @@ export class DollProvider extends LoadingHolder {
     return (photos.find((p) => p.isCover) ?? photos[0])?.filePath ?? null;
   }
 
-  /** The cover paths of every doll at once (by the rule of `getCoverPhotoPath`); a doll without photos is absent. */
-  getCoverPhotoPaths(): Promise<Map<string, string>> {
-    return this.db.getCoverPhotoPaths();
+  /**
+   * The cover paths of every doll (or of those of `ofDolls`) at once, by the rule of `getCoverPhotoPath`; a doll
+   * without photos is absent.
+   */
+  getCoverPhotoPaths(ofDolls?: readonly string[]): Promise<Map<string, string>> {
+    return this.db.getCoverPhotoPaths(ofDolls);
   }
 
   /**

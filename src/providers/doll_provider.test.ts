@@ -115,13 +115,43 @@ describe("DollProvider first screen ahead of the rest", () => {
     }
   }
 
+  /** A fresh holder whose first dolls a screen shows as soon as they are published, as the doll list does. */
+  function showingFirstDolls(): DollProvider {
+    const fresh = new DollProvider(h.db);
+    fresh.addListener(() => {
+      if (fresh.leadingDolls !== null) fresh.firstDollsShown();
+    });
+    return fresh;
+  }
+
+  it.each([
+    ["once a screen has shown the first dolls", true],
+    ["a little later when no screen shows them", false],
+  ])("reads the rest of the list %s", async (_name, screen) => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    const wholeReads = () => h.statements.filter((s) => s.sql === 'SELECT * FROM "dolls";').length;
+    const before = wholeReads();
+    let readWhileUnshown: number | null = null;
+    fresh.addListener(() => {
+      if (fresh.leadingDolls === null || !screen) return;
+      setTimeout(() => {
+        readWhileUnshown = wholeReads() - before;
+        fresh.firstDollsShown();
+      }, 20);
+    });
+    await fresh.loadDollsLeadingFirst(2);
+    expect(fresh.dolls).toHaveLength(6);
+    expect([readWhileUnshown, wholeReads() - before]).toEqual([screen ? 0 : null, 1]);
+  });
+
   it.each<[string, SortOrder, number]>([
     ["newest first, a tie across the page's end", SortOrder.byAddTime, 3],
     ["newest first, a tie ending the page", SortOrder.byAddTime, 4],
     ["manual order, every doll tied", SortOrder.manual, 2],
   ])("shows the whole list's first dolls while the rest loads: %s", async (_name, order, count) => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     fresh.sortOrder = order;
     const seen: [boolean, string[] | null, number][] = [];
     fresh.addListener(() =>
@@ -146,7 +176,7 @@ describe("DollProvider first screen ahead of the rest", () => {
     ["a filtered list", 2, (p) => (p.filterBrand = "A")],
   ])("reads %s in one go", async (_name, count, prepare) => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     prepare(fresh);
     const notified = countNotifications(fresh);
     await fresh.loadDollsLeadingFirst(count);
@@ -156,7 +186,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("lets a whole-list action wait while only the first dolls are in", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     const waited: Promise<number>[] = [];
     fresh.addListener(() => {
       if (fresh.leadingDolls !== null) waited.push(fresh.whenListed().then(() => fresh.dolls.length));
@@ -168,7 +198,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("starts the first screen's load once, whoever asks first", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     expect(fresh.firstScreenLoadStarted).toBe(false);
     const reads = h.statements.length;
     const first = fresh.loadFirstScreen();
@@ -182,7 +212,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("keeps the previous list, logs and forgets the first dolls when the whole list cannot be read", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     let reads = 0;
     h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === 2);
     await fresh.loadDollsLeadingFirst(2);
@@ -193,7 +223,7 @@ describe("DollProvider first screen ahead of the rest", () => {
   it("says the first screen's load failed, whichever of its reads failed, and a later load that reads clears it", async () => {
     await seedWithTies();
     for (const failing of [1, 2]) {
-      const fresh = new DollProvider(h.db);
+      const fresh = showingFirstDolls();
       let reads = 0;
       h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === failing);
       await fresh.loadDollsLeadingFirst(2);
@@ -574,6 +604,7 @@ describe("DollProvider covers", () => {
     let mounted: Promise<void> = Promise.resolve();
     fresh.addListener(() => {
       if (fresh.leadingDolls === null || key !== "") return;
+      fresh.firstDollsShown();
       key = fresh.coversKey;
       // As the first screen's cards do when they mount: at once, or once their first look-up has answered.
       const mount = () => {

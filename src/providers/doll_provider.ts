@@ -101,6 +101,8 @@ export function filterAndSortDolls(
 
 /** More dolls than the grid shows on a tall screen before it is scrolled. */
 const FIRST_SCREEN_DOLLS = 48;
+/** How long the rest of a large list waits for a screen to show its first dolls when none does. */
+const UNSHOWN_FIRST_DOLLS_MS = 500;
 
 const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 
@@ -190,6 +192,28 @@ export class DollProvider extends LoadingHolder {
   }
 
   private _listing: Promise<void> = Promise.resolve();
+  /** Ends the wait of the rest of the list for its first dolls to be shown; null when nothing waits. */
+  private _firstDollsShown: (() => void) | null = null;
+
+  /**
+   * A screen has drawn `leadingDolls` (and asked for their covers): the rest of the list is read after that paint.
+   * Without this call it is read a little later all the same.
+   */
+  firstDollsShown(): void {
+    this._firstDollsShown?.();
+  }
+
+  private _untilFirstDollsShown(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this._firstDollsShown === done) this._firstDollsShown = null;
+        resolve();
+      };
+      const timer = setTimeout(done, UNSHOWN_FIRST_DOLLS_MS);
+      this._firstDollsShown = done;
+    });
+  }
   private _firstScreen: Promise<void> | null = null;
 
   /** True once the list's first load has been started, by whoever started it. */
@@ -220,9 +244,11 @@ export class DollProvider extends LoadingHolder {
           this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
           // Their covers go ahead of the rest of the list, so the first cards do not wait for every doll's row.
           this.covers.lookUpFirst(this.coversKey, this.leadingDolls.map((d) => d.id));
+          const shown = this._untilFirstDollsShown();
           this.notifyListeners();
           // The rest is read once those first dolls are on screen: its rows would otherwise arrive, and be taken
-          // apart on this thread, before the first screen is painted.
+          // apart on this thread, before the first screen and its covers are painted.
+          await shown;
           await afterNextPaint();
           return await this.db.getAllDolls();
         } finally {

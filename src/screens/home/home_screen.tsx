@@ -72,6 +72,10 @@ export function HomeScreen() {
   const dolls = leading ?? holder.dolls;
   // The covers' thumbnail workers take a while to start: they start as the first cards are built.
   if (dolls.length > 0) startThumbnailWorkers();
+  // Once the first dolls are drawn, the holder goes on to read the rest of the list.
+  useLayoutEffect(() => {
+    if (leading !== null) holder.firstDollsShown();
+  }, [holder, leading]);
   // A list that could not be read is not an empty collection, and offers nothing to write on it.
   const failed = !isLoading && showsLoadFailure(holder, dolls.length);
 

@@ -243,7 +243,10 @@ export class DollProvider extends LoadingHolder {
           if (leading.length < count) return leading;
           this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
           // Their covers go ahead of the rest of the list, so the first cards do not wait for every doll's row.
-          this.covers.lookUpFirst(this.coversKey, this.leadingDolls.map((d) => d.id));
+          this.covers.lookUpFirst(
+            this.coversKey,
+            this.leadingDolls.map((d) => d.id),
+          );
           const shown = this._untilFirstDollsShown();
           this.notifyListeners();
           // The rest is read once those first dolls are on screen: its rows would otherwise arrive, and be taken

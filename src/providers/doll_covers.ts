@@ -89,14 +89,14 @@ export class DollCovers extends ChangeNotifier {
   }
 
   /**
-   * Starts the look-up of all for `key` unless under way (a card scrolled into view later finds its cover there),
-   * then gives null when the cover of `dollId` for `key` is known, else what settles once a look-up knows it.
+   * Null when the cover of `dollId` for `key` is known; otherwise what settles once a look-up knows it: the
+   * doll's own look-up ahead of the rest when it has one (the look-up of all, when that one fails), else the look-up
+   * of all for `key`, started unless under way.
    */
   whenKnown(key: string, dollId: string): Promise<void> | null {
-    const all = this.lookUp(key);
     if (this._knownFor(key, dollId) !== null) return null;
     const first = this._first;
-    if (first?.key !== key || !first.dolls.has(dollId) || all.paths !== null) return all.done;
-    return first.done.then(() => (first.paths === null ? all.done : undefined));
+    if (first?.key !== key || !first.dolls.has(dollId)) return this.lookUp(key).done;
+    return first.done.then(() => (first.paths === null ? this.lookUp(key).done : undefined));
   }
 }

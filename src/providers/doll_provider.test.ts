@@ -600,6 +600,10 @@ describe("DollProvider covers", () => {
     const fresh = new DollProvider(h.db);
     // What each card finds once it is told its cover is known.
     const found: Promise<string | null | undefined>[] = [];
+    const card = (id: string) => {
+      const known = fresh.covers.whenKnown(key, id) ?? Promise.resolve();
+      found.push(known.then(() => fresh.covers.coverOf(key, id)));
+    };
     let key = "";
     let mounted: Promise<void> = Promise.resolve();
     fresh.addListener(() => {
@@ -607,24 +611,26 @@ describe("DollProvider covers", () => {
       fresh.firstDollsShown();
       key = fresh.coversKey;
       // As the first screen's cards do when they mount: at once, or once their first look-up has answered.
-      const mount = () => {
-        for (const id of [newest, mid, old]) {
-          const known = fresh.covers.whenKnown(key, id) ?? Promise.resolve();
-          found.push(known.then(() => fresh.covers.coverOf(key, id)));
-        }
-      };
+      const mount = () => [newest, mid].forEach(card);
       mounted = later ? new Promise((go) => setTimeout(() => go(mount()), 0)) : Promise.resolve(mount());
     });
     h.statements.length = 0;
     if (failing) h.failWhen((sql, params) => readsFrom("doll_photos")(sql, params) && params.length > 0);
     await fresh.loadDollsLeadingFirst(2);
     await mounted;
+    const readsByTheLoad = h.statements.length;
+    // The oldest doll's card, scrolled to once the whole list is in.
+    card(old);
     expect(await Promise.all(found)).toEqual(["new", "mid", "old"].map((n) => `/documents/photos/${n}.jpg`));
     h.failWhen(null);
-    const coverReads = h.statements.filter((s) => s.sql.includes('FROM "doll_photos"'));
-    expect(coverReads.map((s) => s.params)).toEqual([[newest, mid], []]);
-    const wholeList = h.statements.findIndex((s) => s.sql === 'SELECT * FROM "dolls";');
-    expect(h.statements.indexOf(coverReads[0]!)).toBeLessThan(wholeList);
+    const reads = h.statements
+      .slice(0, readsByTheLoad)
+      .filter((s) => s.sql.includes('FROM "doll_photos"') || s.sql === 'SELECT * FROM "dolls";')
+      .map((s) => (s.sql.includes('"dolls"') ? "list" : s.params.length > 0 ? s.params : "all covers"));
+    // Without a failure, every doll's cover is read after the rest of the list; else as soon as a card needs it.
+    expect(reads[0]).toEqual([newest, mid]);
+    if (failing) expect(reads.slice(1).sort()).toEqual(["all covers", "list"]);
+    else expect(reads.slice(1)).toEqual(["list", "all covers"]);
     expect(h.env.log.lines).toEqual(failing ? ["Covers error: Error: disk I/O error"] : []);
   });
 });

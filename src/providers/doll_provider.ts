@@ -253,7 +253,10 @@ export class DollProvider extends LoadingHolder {
           // apart on this thread, before the first screen and its covers are painted.
           await shown;
           await afterNextPaint();
-          return await this.db.getAllDolls();
+          const all = this.db.getAllDolls();
+          // Every doll's cover after the rest of the list, for the cards that its arrival lets a scroll reach.
+          this.covers.lookUp(this.coversKey);
+          return await all;
         } finally {
           this.leadingDolls = null;
         }

@@ -214,6 +214,7 @@ export class DollProvider extends LoadingHolder {
       this._firstDollsShown = done;
     });
   }
+
   private _firstScreen: Promise<void> | null = null;
 
   /** True once the list's first load has been started, by whoever started it. */

@@ -83,19 +83,22 @@ export class QueryDatabase extends StatementBuilders {
   }
 
   /**
-   * Every doll's cover path in one read: per doll, the first photo by position that is marked as cover, else its
-   * first photo (the rule of one doll's photo list, so ties in position fall as SQLite puts them). Dolls without
-   * photos are absent.
+   * Every doll's cover path in one read (or only those of `ofDolls`): per doll, the first photo by position that is
+   * marked as cover, else its first photo (the rule of one doll's photo list, so ties in position fall as SQLite
+   * puts them). Dolls without photos are absent.
    */
-  async getCoverPhotoPaths(): Promise<Map<string, string>> {
+  async getCoverPhotoPaths(ofDolls?: readonly string[]): Promise<Map<string, string>> {
     const t = this.dollPhotos;
     const name = t.entityName;
+    if (ofDolls?.length === 0) return new Map();
+    const only = ofDolls === undefined ? "" : ` WHERE "${t.dollId.name}" IN (${ofDolls.map(() => "?").join(", ")})`;
     // Per doll one look-up of its few rows on the photos-by-doll index, rather than a sort of every photo row.
     const rows = await this.selectRows(
       `SELECT "d"."doll_id" AS doll_id, (SELECT "p"."${t.filePath.name}" FROM "${name}" AS "p" ` +
         `WHERE "p"."${t.dollId.name}" = "d"."doll_id" ORDER BY "p"."${t.isCover.name}" DESC, ` +
         `"p"."${t.sortOrder.name}" ASC LIMIT 1) AS file_path ` +
-        `FROM (SELECT DISTINCT "${t.dollId.name}" AS doll_id FROM "${name}") AS "d";`,
+        `FROM (SELECT DISTINCT "${t.dollId.name}" AS doll_id FROM "${name}"${only}) AS "d";`,
+      ofDolls ?? [],
     );
     return new Map(rows.map((row) => [String(row.doll_id), String(row.file_path)]));
   }

@@ -115,13 +115,43 @@ describe("DollProvider first screen ahead of the rest", () => {
     }
   }
 
+  /** A fresh holder whose first dolls a screen shows as soon as they are published, as the doll list does. */
+  function showingFirstDolls(): DollProvider {
+    const fresh = new DollProvider(h.db);
+    fresh.addListener(() => {
+      if (fresh.leadingDolls !== null) fresh.firstDollsShown();
+    });
+    return fresh;
+  }
+
+  it.each([
+    ["once a screen has shown the first dolls", true],
+    ["a little later when no screen shows them", false],
+  ])("reads the rest of the list %s", async (_name, screen) => {
+    await seedWithTies();
+    const fresh = new DollProvider(h.db);
+    const wholeReads = () => h.statements.filter((s) => s.sql === 'SELECT * FROM "dolls";').length;
+    const before = wholeReads();
+    let readWhileUnshown: number | null = null;
+    fresh.addListener(() => {
+      if (fresh.leadingDolls === null || !screen) return;
+      setTimeout(() => {
+        readWhileUnshown = wholeReads() - before;
+        fresh.firstDollsShown();
+      }, 20);
+    });
+    await fresh.loadDollsLeadingFirst(2);
+    expect(fresh.dolls).toHaveLength(6);
+    expect([readWhileUnshown, wholeReads() - before]).toEqual([screen ? 0 : null, 1]);
+  });
+
   it.each<[string, SortOrder, number]>([
     ["newest first, a tie across the page's end", SortOrder.byAddTime, 3],
     ["newest first, a tie ending the page", SortOrder.byAddTime, 4],
     ["manual order, every doll tied", SortOrder.manual, 2],
   ])("shows the whole list's first dolls while the rest loads: %s", async (_name, order, count) => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     fresh.sortOrder = order;
     const seen: [boolean, string[] | null, number][] = [];
     fresh.addListener(() =>
@@ -146,7 +176,7 @@ describe("DollProvider first screen ahead of the rest", () => {
     ["a filtered list", 2, (p) => (p.filterBrand = "A")],
   ])("reads %s in one go", async (_name, count, prepare) => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     prepare(fresh);
     const notified = countNotifications(fresh);
     await fresh.loadDollsLeadingFirst(count);
@@ -156,7 +186,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("lets a whole-list action wait while only the first dolls are in", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     const waited: Promise<number>[] = [];
     fresh.addListener(() => {
       if (fresh.leadingDolls !== null) waited.push(fresh.whenListed().then(() => fresh.dolls.length));
@@ -168,7 +198,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("starts the first screen's load once, whoever asks first", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     expect(fresh.firstScreenLoadStarted).toBe(false);
     const reads = h.statements.length;
     const first = fresh.loadFirstScreen();
@@ -182,7 +212,7 @@ describe("DollProvider first screen ahead of the rest", () => {
 
   it("keeps the previous list, logs and forgets the first dolls when the whole list cannot be read", async () => {
     await seedWithTies();
-    const fresh = new DollProvider(h.db);
+    const fresh = showingFirstDolls();
     let reads = 0;
     h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === 2);
     await fresh.loadDollsLeadingFirst(2);
@@ -193,7 +223,7 @@ describe("DollProvider first screen ahead of the rest", () => {
   it("says the first screen's load failed, whichever of its reads failed, and a later load that reads clears it", async () => {
     await seedWithTies();
     for (const failing of [1, 2]) {
-      const fresh = new DollProvider(h.db);
+      const fresh = showingFirstDolls();
       let reads = 0;
       h.failWhen((sql, params) => readsFrom("dolls")(sql, params) && ++reads === failing);
       await fresh.loadDollsLeadingFirst(2);
@@ -362,6 +392,12 @@ describe("DollProvider photos", () => {
     h.statements.length = 0;
     const covers = await dolls.getCoverPhotoPaths();
     expect(h.statements).toHaveLength(1);
+    expect(await dolls.getCoverPhotoPaths(["none", "marked", "unmarked"])).toEqual(
+      new Map([
+        ["marked", path("marked", 2)],
+        ["unmarked", path("unmarked", 1)],
+      ]),
+    );
     for (const c of cases) {
       const expected = c.cover === null ? null : path(c.id, c.cover);
       expect([c.id, covers.get(c.id) ?? null]).toEqual([c.id, expected]);
@@ -523,25 +559,78 @@ describe("DollProvider covers", () => {
 
   it("looks every cover up once per key, shows the last answer while a newer look-up runs, and a failed one as none", async () => {
     const [id] = await seed([{ nickname: "p" }]);
-    expect(dolls.covers.pathsFor("1")).toBeNull();
+    expect(dolls.covers.coverOf("1", id)).toBeUndefined();
     await dolls.addPhoto(id, "/documents/photos/a.jpg");
     h.statements.length = 0;
     const first = dolls.covers.lookUp("1");
     expect(dolls.covers.lookUp("1")).toBe(first);
     await first.done;
     expect(h.statements).toHaveLength(1);
-    expect(dolls.covers.pathsFor("1")?.get(id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.coverOf("1", id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.whenKnown("1", id)).toBeNull();
 
     await dolls.addPhoto(id, "/documents/photos/b.jpg", true);
     const second = dolls.covers.lookUp("2");
-    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/a.jpg");
+    expect(dolls.covers.coverOf("2", id)).toBe("/documents/photos/a.jpg");
     await second.done;
-    expect(dolls.covers.pathsFor("2")?.get(id)).toBe("/documents/photos/b.jpg");
+    expect(dolls.covers.coverOf("2", id)).toBe("/documents/photos/b.jpg");
 
     h.failWhen(readsFrom("doll_photos"));
     await dolls.covers.lookUp("3").done;
     h.failWhen(null);
-    expect(dolls.covers.pathsFor("3")).toEqual(new Map());
+    expect(dolls.covers.coverOf("3", id)).toBeNull();
     expect(h.env.log.lines).toEqual(["Covers error: Error: disk I/O error"]);
+  });
+
+  it.each([
+    ["read on their own", false, false],
+    ["read on their own, the cards mounting later", false, true],
+    ["left to the look-up of all when their own read fails", true, false],
+    ["left to the look-up of all when their own read fails, the cards mounting later", true, true],
+  ])("the first screen's covers are %s, ahead of the rest of the list", async (_name, failing, later) => {
+    // Oldest first: the newest two are the first screen.
+    const ids: string[] = [];
+    for (const nickname of ["old", "mid", "new"]) {
+      h.clock.advance(60_000);
+      const id = await dolls.createDoll({ nickname });
+      await dolls.addPhoto(id, `/documents/photos/${nickname}.jpg`);
+      ids.push(id);
+    }
+    const [old, mid, newest] = ids as [string, string, string];
+    const fresh = new DollProvider(h.db);
+    // What each card finds once it is told its cover is known.
+    const found: Promise<string | null | undefined>[] = [];
+    const card = (id: string) => {
+      const known = fresh.covers.whenKnown(key, id) ?? Promise.resolve();
+      found.push(known.then(() => fresh.covers.coverOf(key, id)));
+    };
+    let key = "";
+    let mounted: Promise<void> = Promise.resolve();
+    fresh.addListener(() => {
+      if (fresh.leadingDolls === null || key !== "") return;
+      fresh.firstDollsShown();
+      key = fresh.coversKey;
+      // As the first screen's cards do when they mount: at once, or once their first look-up has answered.
+      const mount = () => [newest, mid].forEach(card);
+      mounted = later ? new Promise((go) => setTimeout(() => go(mount()), 0)) : Promise.resolve(mount());
+    });
+    h.statements.length = 0;
+    if (failing) h.failWhen((sql, params) => readsFrom("doll_photos")(sql, params) && params.length > 0);
+    await fresh.loadDollsLeadingFirst(2);
+    await mounted;
+    const readsByTheLoad = h.statements.length;
+    // The oldest doll's card, scrolled to once the whole list is in.
+    card(old);
+    expect(await Promise.all(found)).toEqual(["new", "mid", "old"].map((n) => `/documents/photos/${n}.jpg`));
+    h.failWhen(null);
+    const reads = h.statements
+      .slice(0, readsByTheLoad)
+      .filter((s) => s.sql.includes('FROM "doll_photos"') || s.sql === 'SELECT * FROM "dolls";')
+      .map((s) => (s.sql.includes('"dolls"') ? "list" : s.params.length > 0 ? s.params : "all covers"));
+    // Without a failure, every doll's cover is read after the rest of the list; else as soon as a card needs it.
+    expect(reads[0]).toEqual([newest, mid]);
+    if (failing) expect(reads.slice(1).sort()).toEqual(["all covers", "list"]);
+    else expect(reads.slice(1)).toEqual(["list", "all covers"]);
+    expect(h.env.log.lines).toEqual(failing ? ["Covers error: Error: disk I/O error"] : []);
   });
 });

@@ -101,6 +101,8 @@ export function filterAndSortDolls(
 
 /** More dolls than the grid shows on a tall screen before it is scrolled. */
 const FIRST_SCREEN_DOLLS = 48;
+/** How long the rest of a large list waits for a screen to show its first dolls when none does. */
+const UNSHOWN_FIRST_DOLLS_MS = 500;
 
 const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 
@@ -111,7 +113,7 @@ const NO_FILTER = { brand: null, scale: null, gender: null } as const;
 export class DollProvider extends LoadingHolder {
   dolls: readonly Doll[] = [];
   /** The list's covers, looked up together; told of every photo write. */
-  readonly covers = new DollCovers(() => this.getCoverPhotoPaths());
+  readonly covers = new DollCovers((ofDolls) => this.getCoverPhotoPaths(ofDolls));
   filterBrand: string | null = null;
   filterScale: string | null = null;
   filterGender: string | null = null;
@@ -133,6 +135,11 @@ export class DollProvider extends LoadingHolder {
   }
 
   private _loadsStarted = 0;
+
+  /** What the covers are looked up for: one look-up per read of the list and per photo change. */
+  get coversKey(): string {
+    return `${this._loadsStarted}:${this.covers.version}`;
+  }
 
   protected override _load<R>(prefix: string, read: () => Promise<R>, apply: (result: R) => void): Promise<void> {
     this._loadsStarted++;
@@ -185,6 +192,29 @@ export class DollProvider extends LoadingHolder {
   }
 
   private _listing: Promise<void> = Promise.resolve();
+  /** Ends the wait of the rest of the list for its first dolls to be shown; null when nothing waits. */
+  private _firstDollsShown: (() => void) | null = null;
+
+  /**
+   * A screen has drawn `leadingDolls` (and asked for their covers): the rest of the list is read after that paint.
+   * Without this call it is read a little later all the same.
+   */
+  firstDollsShown(): void {
+    this._firstDollsShown?.();
+  }
+
+  private _untilFirstDollsShown(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this._firstDollsShown === done) this._firstDollsShown = null;
+        resolve();
+      };
+      const timer = setTimeout(done, UNSHOWN_FIRST_DOLLS_MS);
+      this._firstDollsShown = done;
+    });
+  }
+
   private _firstScreen: Promise<void> | null = null;
 
   /** True once the list's first load has been started, by whoever started it. */
@@ -213,11 +243,21 @@ export class DollProvider extends LoadingHolder {
           const leading = await this.db.getLeadingDolls(by, count);
           if (leading.length < count) return leading;
           this.leadingDolls = filterAndSortDolls(leading, NO_FILTER, this.sortOrder).slice(0, count);
+          // Their covers go ahead of the rest of the list, so the first cards do not wait for every doll's row.
+          this.covers.lookUpFirst(
+            this.coversKey,
+            this.leadingDolls.map((d) => d.id),
+          );
+          const shown = this._untilFirstDollsShown();
           this.notifyListeners();
           // The rest is read once those first dolls are on screen: its rows would otherwise arrive, and be taken
-          // apart on this thread, before the first screen is painted.
+          // apart on this thread, before the first screen and its covers are painted.
+          await shown;
           await afterNextPaint();
-          return await this.db.getAllDolls();
+          const all = this.db.getAllDolls();
+          // Every doll's cover after the rest of the list, for the cards that its arrival lets a scroll reach.
+          this.covers.lookUp(this.coversKey);
+          return await all;
         } finally {
           this.leadingDolls = null;
         }
@@ -244,9 +284,12 @@ export class DollProvider extends LoadingHolder {
     return (photos.find((p) => p.isCover) ?? photos[0])?.filePath ?? null;
   }
 
-  /** The cover paths of every doll at once (by the rule of `getCoverPhotoPath`); a doll without photos is absent. */
-  getCoverPhotoPaths(): Promise<Map<string, string>> {
-    return this.db.getCoverPhotoPaths();
+  /**
+   * The cover paths of every doll (or of those of `ofDolls`) at once, by the rule of `getCoverPhotoPath`; a doll
+   * without photos is absent.
+   */
+  getCoverPhotoPaths(ofDolls?: readonly string[]): Promise<Map<string, string>> {
+    return this.db.getCoverPhotoPaths(ofDolls);
   }
 
   /**

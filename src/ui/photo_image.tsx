@@ -126,6 +126,14 @@ function thumbnailWorker(): PooledWorker | null {
   return pool.reduce((least, w) => (w.busy < least.busy ? w : least));
 }
 
+/**
+ * Starts the thumbnail workers ahead of their first request, where they can run: a worker takes a while to start,
+ * and a grid whose first pictures wait for that shows them late. Safe to call while rendering, and again.
+ */
+export function startThumbnailWorkers(): void {
+  if (pool === null) thumbnailWorker();
+}
+
 /** A thumbnail of the stored picture at `path` made by `owner`, or null when there is no such file. */
 function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<Blob | null> {
   const id = nextRequest++;

@@ -171,3 +171,32 @@ test("a tap on a card is not lost when its cover arrives under the finger", asyn
   await page.clock.resume();
   await expect(page.getByRole("heading", { level: 1, name: "Aria", exact: true })).toBeVisible();
 });
+
+test("a large collection shows the covers of its first cards and of those further down, and none for a doll without photos", async ({
+  page,
+}) => {
+  await openApp(page);
+  const photo = [...(await makeJpeg(page, "#2980b9", 160, 120))];
+  // More dolls than a first screen, newest first: doll 60 leads, doll 59 has no photo, doll 1 comes last.
+  const statements: { sql: string; params: (string | number)[] }[] = [];
+  const files: Record<string, number[]> = {};
+  for (let n = 1; n <= 60; n++) {
+    statements.push({
+      sql: "INSERT INTO dolls (id, nickname, sort_order, created_at, updated_at) VALUES (?, ?, 0, ?, ?)",
+      params: [id(n), `Doll ${n}`, n, n],
+    });
+    if (n === 59) continue;
+    statements.push({
+      sql: "INSERT INTO doll_photos (id, doll_id, file_path, is_cover, sort_order, created_at) VALUES (?, ?, ?, 1, 0, 1)",
+      params: [`p${n}`, id(n), `/documents/photos/${n}.jpg`],
+    });
+    files[`photos/${n}.jpg`] = photo;
+  }
+  await withDatabase(page, statements, files);
+  const card = (n: number) => page.locator(`[data-testid=doll-card][data-doll-id='${id(n)}']`);
+  await expect(card(60).locator("img")).toBeVisible();
+  await expect(card(59).locator(".qelt-doll-cover__placeholder")).toBeVisible();
+  await expect(card(59).locator("img, [role=progressbar]")).toHaveCount(0);
+  await page.getByTestId("doll-grid").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(card(1).locator("img")).toBeVisible();
+});

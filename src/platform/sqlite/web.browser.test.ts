@@ -79,6 +79,21 @@ describe("web database connection", () => {
     expect(await again.select("SELECT v FROM t ORDER BY v")).toEqual([{ v: "a" }, { v: "b" }]);
   });
 
+  it("opens once a copy that is going away (a page being reloaded) lets go within a moment", async () => {
+    const pool = freshPool();
+    const first = connect(pool);
+    const db = await first.open(async (e) => {
+      await e.run("CREATE TABLE t (v TEXT)");
+    });
+    await db.run("INSERT INTO t VALUES (?)", ["kept"]);
+    const second = connect(pool);
+    const opening = second.open(noSetup);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await first.close();
+    expect(await (await opening).select("SELECT v FROM t")).toEqual([{ v: "kept" }]);
+    await second.close();
+  });
+
   it("commits a batch whole or not at all, rejecting with the failing statement's error", async () => {
     const connection = connect(freshPool());
     const db = await connection.open(async (e) => {

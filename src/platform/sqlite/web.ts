@@ -17,7 +17,13 @@ import {
   type StatementListener,
 } from "./connection";
 import { newDatabaseWorker, takeStartedWorker } from "./database_worker";
-import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
+import {
+  LOCK_PATIENCE_MS,
+  poolLockName,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from "./worker_protocol";
 
 /** Another copy of the app (a second tab or window) has the database open. */
 export class DatabaseInUseError extends Error {
@@ -159,9 +165,6 @@ export function openWebConnection(options: WebConnectionOptions = {}): WebDataba
     },
   };
 }
-
-/** How long a held database lock may take to be let go before it counts as another tab's. */
-const LOCK_PATIENCE_MS = 1500;
 
 /**
  * Whether another copy of the app (a second tab) has the database open, asked of the browser's locks alone:

@@ -19,7 +19,13 @@ import {
 } from "../web/browser_support";
 import { folderEntries } from "../web/opfs_paths";
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "./connection";
-import { poolLockName, type WorkerFailure, type WorkerReply, type WorkerRequest } from "./worker_protocol";
+import {
+  LOCK_PATIENCE_MS,
+  poolLockName,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from "./worker_protocol";
 
 /** The dedicated worker's own scope (the project's types are the page's, so only what is used is named). */
 const scope = self as unknown as {
@@ -40,21 +46,25 @@ let state: OpenState | null = null;
 let ran: SqlStatement[] = [];
 
 /**
- * Takes the pool's Web Lock at once or not at all. A second copy of the app (another tab) finds it held and must
- * not go on to the pool: a failed pool start would try to clean up files the first copy is using.
+ * Takes the pool's Web Lock, waiting a moment for it: a page being reloaded lets go of it only as its worker ends.
+ * A second copy of the app (another tab) still holds it then, and this one must not go on to the pool: a failed
+ * pool start would try to clean up files the first copy is using.
  */
 function takeLock(name: string): Promise<(() => void) | null> {
   return new Promise((resolve, reject) => {
+    const patience = new AbortController();
+    const timer = setTimeout(() => patience.abort(), LOCK_PATIENCE_MS);
     navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
+      .request(name, { signal: patience.signal }, () => {
+        clearTimeout(timer);
         // Held until released or until the worker ends.
         return new Promise<void>((release) => resolve(() => release()));
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        clearTimeout(timer);
+        if (patience.signal.aborted) resolve(null);
+        else reject(e instanceof Error ? e : new Error(String(e)));
+      });
   });
 }
 

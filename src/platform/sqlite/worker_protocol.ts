@@ -28,6 +28,9 @@ export type WorkerReply = {
   statements: SqlStatement[];
 } & ({ ok: true; rows?: SqlRow[]; result?: RunResult; results?: RunResult[] } | { ok: false; error: WorkerFailure });
 
+/** How long a held database lock may take to be let go (a page being reloaded) before it counts as another tab's. */
+export const LOCK_PATIENCE_MS = 1500;
+
 /** The Web Lock a worker holds for as long as it owns the pool in `poolDirectory`. */
 export function poolLockName(poolDirectory: string): string {
   return `qelt-vessary-database:${poolDirectory}`;

@@ -20,23 +20,23 @@ type Cover = { status: "loading" } | { status: "done"; path: string | null };
  * of flashing the progress indicator.
  */
 export function useCoverPath(holder: DollProvider, dollId: string): Cover {
-  const epoch = useWatch(holder.covers).version;
-  const key = `${holder.loadsStarted}:${epoch}`;
+  useWatch(holder.covers);
+  const key = holder.coversKey;
   const [, setFinished] = useState<string | null>(null);
   useEffect(() => {
-    const read = holder.covers.lookUp(key);
-    if (read.paths !== null) return;
+    const known = holder.covers.whenKnown(key, dollId);
+    if (known === null) return;
     let live = true;
-    void read.done.then(() => {
+    void known.then(() => {
       if (live) setFinished(key);
     });
     return () => {
       live = false;
     };
-  }, [holder, key]);
-  const paths = holder.covers.pathsFor(key);
-  if (!paths) return { status: "loading" };
-  return { status: "done", path: paths.get(dollId) ?? null };
+  }, [holder, key, dollId]);
+  const path = holder.covers.coverOf(key, dollId);
+  if (path === undefined) return { status: "loading" };
+  return { status: "done", path };
 }
 
 export function CoverPlaceholder({ iconSize = 48 }: { iconSize?: number }) {

@@ -21,6 +21,7 @@ import { useL10n } from "../../l10n/localizations_context";
 import { SortOrder } from "../../models/enums";
 import { runDetached } from "../../providers/run_detached";
 import { useNavigator } from "../../ui/navigation";
+import { startThumbnailWorkers } from "../../ui/photo_image";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
@@ -69,6 +70,12 @@ export function HomeScreen() {
   // The first screen shows the list's first dolls while the rest of a large collection is still being read.
   const leading = isLoading ? holder.leadingDolls : null;
   const dolls = leading ?? holder.dolls;
+  // The covers' thumbnail workers take a while to start: they start as the first cards are built.
+  if (dolls.length > 0) startThumbnailWorkers();
+  // Once the first dolls are drawn, the holder goes on to read the rest of the list.
+  useLayoutEffect(() => {
+    if (leading !== null) holder.firstDollsShown();
+  }, [holder, leading]);
   // A list that could not be read is not an empty collection, and offers nothing to write on it.
   const failed = !isLoading && showsLoadFailure(holder, dolls.length);
 

@@ -122,13 +122,66 @@ export function compileHints(startModules: readonly string[] = []): Plugin {
   };
 }
 
+/**
+ * Lists the chunks of `startModules` (and what they import, with their styles) in the page's head, so the browser
+ * fetches and compiles them beside the entry rather than once the entry has run and asked for them; the entry's
+ * dynamic imports then find them loaded. Styles are only preloaded: they are still applied when their chunk is
+ * imported, as without this list.
+ */
+function startChunksInPage(startModules: readonly string[]): Plugin {
+  return {
+    name: "qelt-start-chunks-in-page",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) => {
+        if (!ctx.bundle) return html;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(ctx.bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+        // The entries and their static imports are in the page already.
+        const inPage = new Set<string>();
+        for (const chunk of chunks.values()) {
+          if (!chunk.isEntry) continue;
+          inPage.add(chunk.fileName);
+          chunk.imports.forEach((fileName) => inPage.add(fileName));
+        }
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || inPage.has(fileName) || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const module of startModules) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(module));
+          if (!chunk) throw new Error(`No chunk of its own for the start module ${module}`);
+          add(chunk.fileName);
+        }
+        const tags = [
+          ...[...scripts].map((fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`),
+          ...[...styles].map((fileName) => `<link rel="preload" as="style" crossorigin href="./${fileName}">`),
+        ];
+        const at = html.indexOf("</head>");
+        if (at < 0) throw new Error("index.html has no head");
+        return html.slice(0, at) + tags.map((tag) => `  ${tag}\n  `).join("") + html.slice(at);
+      },
+    },
+  };
+}
+
+/** The modules main.tsx imports at start to run each in a task of its own: React's renderer, then the app. */
+const START_MODULES = ["node_modules/react-dom/client.js", "src/app.tsx"];
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     earlyScript(),
     appleTouchIcon(),
-    compileHints(["src/app.tsx", "node_modules/react-dom/client.js"]),
+    compileHints(START_MODULES),
+    startChunksInPage(START_MODULES),
     VitePWA({
       // A new build's service worker waits until no page of the old build is open: it never takes over a running
       // page, whose database worker and lazily loaded parts must all come from one build. Registered in main.tsx.

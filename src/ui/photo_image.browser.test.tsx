@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/platform";
 import { installWebPlatform } from "../platform/web";
-import { usePhoto, type PhotoState } from "./photo_image";
+import { preloadPhoto, usePhoto, type PhotoState } from "./photo_image";
 import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails, thumbnailPath } from "./thumbnail_store";
 
@@ -70,6 +70,13 @@ describe("usePhoto", () => {
     // Shown again (a card scrolled back into view), the picture is there from the first render on.
     const again = await watch(PHOTO, size);
     expect(again[0]).toEqual({ status: "ready", url: last.url });
+    unmount();
+  });
+
+  it("shows a picture made ahead from the first render on", async () => {
+    await preloadPhoto(PHOTO, 384);
+    const seen = await watch(PHOTO, 384);
+    expect(seen[0]?.status).toBe("ready");
     unmount();
   });
 

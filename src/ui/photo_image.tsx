@@ -160,6 +160,20 @@ function acquire(path: string, size: number): Entry {
   return entry;
 }
 
+/**
+ * Starts making the picture of `path` at `size` without showing it, so that a tile built for it soon after (a row
+ * about to scroll into view) finds it at hand instead of showing the progress and being built a second time.
+ * Settles (never rejects) once the picture is made or known to be missing.
+ */
+export function preloadPhoto(path: string, size: number): Promise<void> {
+  let entry = cache.get(keyOf(path, size));
+  if (!entry) {
+    entry = acquire(path, size);
+    release(entry);
+  }
+  return entry.promise.then(() => undefined);
+}
+
 let evictionQueued = false;
 
 function release(entry: Entry): void {

@@ -20,6 +20,13 @@ type Cover = { status: "loading" } | { status: "done"; path: string | null };
  * of flashing the progress indicator.
  */
 export function useCoverPath(holder: DollProvider, dollId: string): Cover {
+  const paths = useCoverPaths(holder);
+  if (!paths) return { status: "loading" };
+  return { status: "done", path: paths.get(dollId) ?? null };
+}
+
+/** Every doll's cover path as `useCoverPath` knows them; null before the first look-up is done. */
+export function useCoverPaths(holder: DollProvider): ReadonlyMap<string, string> | null {
   const epoch = useWatch(holder.covers).version;
   const key = `${holder.loadsStarted}:${epoch}`;
   const [, setFinished] = useState<string | null>(null);
@@ -34,9 +41,7 @@ export function useCoverPath(holder: DollProvider, dollId: string): Cover {
       live = false;
     };
   }, [holder, key]);
-  const paths = holder.covers.pathsFor(key);
-  if (!paths) return { status: "loading" };
-  return { status: "done", path: paths.get(dollId) ?? null };
+  return holder.covers.pathsFor(key);
 }
 
 export function CoverPlaceholder({ iconSize = 48 }: { iconSize?: number }) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/platform";
 import { installWebPlatform } from "../platform/web";
 import { preloadPhoto, usePhoto, type PhotoState } from "./photo_image";
-import type { ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import type { ThumbnailMessage, ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails, thumbnailPath } from "./thumbnail_store";
 
 const FOLDER = "/documents/photo_image_test";
@@ -36,6 +36,15 @@ async function pixels(url: string): Promise<[number, number]> {
   image.src = url;
   await image.decode();
   return [image.naturalWidth, image.naturalHeight];
+}
+
+function loads(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
 }
 
 beforeAll(async () => {
@@ -108,16 +117,15 @@ describe("kept thumbnails", () => {
     try {
       const reply = await new Promise<ThumbnailResponse>((resolve) => {
         worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => resolve(event.data);
-        worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailRequest);
+        worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailMessage);
       });
-      if (!("blob" in reply)) throw new Error(JSON.stringify(reply));
+      if (!("url" in reply)) throw new Error(JSON.stringify(reply));
       expect(reply.notKept).toBeUndefined();
-      const url = URL.createObjectURL(reply.blob);
-      try {
-        return await pixels(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
+      const shown = await pixels(reply.url);
+      // Handed back, the URL is revoked by the worker that made it.
+      worker.postMessage({ revoke: reply.url } satisfies ThumbnailMessage);
+      await expect.poll(() => loads(reply.url)).toBe(false);
+      return shown;
     } finally {
       worker.terminate();
     }

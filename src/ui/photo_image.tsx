@@ -6,7 +6,7 @@
  */
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
-import { asImage, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, type ThumbnailMessage, type ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails } from "./thumbnail_store";
 import { runDetached } from "../providers/run_detached";
 
@@ -47,7 +47,7 @@ let workerBroken = false;
 let nextRequest = 1;
 const pending = new Map<
   number,
-  { resolve: (b: Blob | null) => void; reject: (e: Error) => void; owner: PooledWorker }
+  { resolve: (url: string | null) => void; reject: (e: Error) => void; owner: PooledWorker }
 >();
 
 function startWorker(): PooledWorker {
@@ -61,9 +61,10 @@ function startWorker(): PooledWorker {
     if (!request) return;
     pending.delete(data.id);
     request.owner.busy--;
-    if ("blob" in data) {
+    if ("url" in data) {
       if (data.notKept !== undefined) platform().log.debug(`Thumbnail not kept: ${data.notKept}`);
-      request.resolve(data.blob);
+      madeBy.set(data.url, request.owner);
+      request.resolve(data.url);
     }
     else if ("missing" in data) request.resolve(null);
     else request.reject(new Error(data.error));
@@ -91,14 +92,27 @@ function thumbnailWorker(): PooledWorker | null {
   return pool.reduce((least, w) => (w.busy < least.busy ? w : least));
 }
 
-/** A thumbnail of the stored picture at `path` made by `owner`, or null when there is no such file. */
-function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<Blob | null> {
+/** The object URL of a thumbnail of the stored picture at `path` made by `owner`; null when there is no such file. */
+function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<string | null> {
   const id = nextRequest++;
   owner.busy++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, owner });
-    owner.worker.postMessage({ id, path, size } satisfies ThumbnailRequest);
+    owner.worker.postMessage({ id, path, size } satisfies ThumbnailMessage);
   });
+}
+
+/** The workers that made the object URLs still in use: each URL goes back to its maker to be revoked. */
+const madeBy = new Map<string, PooledWorker>();
+
+function revoke(url: string): void {
+  const owner = madeBy.get(url);
+  if (owner === undefined) {
+    URL.revokeObjectURL(url);
+    return;
+  }
+  madeBy.delete(url);
+  owner.worker.postMessage({ revoke: url } satisfies ThumbnailMessage);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -118,9 +132,8 @@ async function isMissing(path: string): Promise<boolean> {
 async function load(path: string, size: number): Promise<string | null> {
   const owner = size > 0 ? thumbnailWorker() : null;
   if (owner) {
-    // The worker reads the file itself: this thread only hands over the path and takes back the small copy.
-    const thumbnail = await makeThumbnail(owner, path, size);
-    return thumbnail === null ? null : URL.createObjectURL(thumbnail);
+    // The worker reads the file itself: this thread only hands over the path and takes back the small copy's URL.
+    return makeThumbnail(owner, path, size);
   }
   let file: Blob;
   try {
@@ -197,7 +210,7 @@ function evictUnused(): void {
   unused.sort((a, b) => a[1].releasedAt - b[1].releasedAt);
   for (const [key, e] of unused.slice(0, unused.length - KEEP_UNUSED)) {
     cache.delete(key);
-    if (e.url) URL.revokeObjectURL(e.url);
+    if (e.url) revoke(e.url);
   }
 }
 
@@ -207,7 +220,7 @@ export function forgetPhoto(path: string): void {
   for (const [key, e] of [...cache.entries()]) {
     if (key.endsWith(`:${path}`) && e.refs <= 0) {
       cache.delete(key);
-      if (e.url) URL.revokeObjectURL(e.url);
+      if (e.url) revoke(e.url);
     } else if (key.endsWith(`:${path}`)) {
       cache.delete(key);
     }

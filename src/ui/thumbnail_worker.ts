@@ -5,7 +5,13 @@
  * new as its picture is handed back as it is; a picture already small enough comes back unchanged.
  */
 import { fileHandle, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { asImage, thumbnailPath, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import {
+  asImage,
+  thumbnailPath,
+  type ThumbnailMessage,
+  type ThumbnailRequest,
+  type ThumbnailResponse,
+} from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -60,7 +66,17 @@ async function keep(copyPath: string, copy: Blob): Promise<void> {
   }
 }
 
-async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailResponse> {
+type Made = { id: number; blob: Blob; notKept?: string } | { id: number; missing: true };
+
+/** The answer with the picture's object URL in place of the picture. */
+async function made(request: ThumbnailRequest): Promise<ThumbnailResponse> {
+  const result = await answer(request);
+  if (!("blob" in result)) return result;
+  const { blob, ...rest } = result;
+  return { ...rest, url: URL.createObjectURL(blob) };
+}
+
+async function answer({ id, path, size }: ThumbnailRequest): Promise<Made> {
   const picture = await read(path);
   if (picture === null) return { id, missing: true };
   const copyPath = thumbnailPath(path, size);
@@ -78,9 +94,13 @@ async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailRe
   return { id, blob };
 }
 
-scope.onmessage = (event: MessageEvent<ThumbnailRequest>) => {
+scope.onmessage = (event: MessageEvent<ThumbnailMessage>) => {
+  if ("revoke" in event.data) {
+    URL.revokeObjectURL(event.data.revoke);
+    return;
+  }
   const { id } = event.data;
-  answer(event.data).then(
+  made(event.data).then(
     (response) => scope.postMessage(response),
     (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies ThumbnailResponse),
   );

@@ -3,8 +3,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform/platform";
 import { installWebPlatform } from "../platform/web";
-import { usePhoto, type PhotoState } from "./photo_image";
-import type { KeepAnswer, ThumbnailRequest, ThumbnailResponse } from "./thumbnail_protocol";
+import { preloadPhoto, usePhoto, type PhotoState } from "./photo_image";
+import type { ThumbnailMessage, ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails, thumbnailPath } from "./thumbnail_store";
 
 const FOLDER = "/documents/photo_image_test";
@@ -36,6 +36,15 @@ async function pixels(url: string): Promise<[number, number]> {
   image.src = url;
   await image.decode();
   return [image.naturalWidth, image.naturalHeight];
+}
+
+function loads(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
 }
 
 beforeAll(async () => {
@@ -70,6 +79,13 @@ describe("usePhoto", () => {
     // Shown again (a card scrolled back into view), the picture is there from the first render on.
     const again = await watch(PHOTO, size);
     expect(again[0]).toEqual({ status: "ready", url: last.url });
+    unmount();
+  });
+
+  it("shows a picture made ahead from the first render on", async () => {
+    await preloadPhoto(PHOTO, 384);
+    const seen = await watch(PHOTO, 384);
+    expect(seen[0]?.status).toBe("ready");
     unmount();
   });
 
@@ -113,19 +129,18 @@ describe("kept thumbnails", () => {
             .files.exists(data.keeping)
             .then((present) => {
               copyPresentWhenAsked.push(present);
-              worker.postMessage({ id: data.id, keep: true } satisfies KeepAnswer);
+              worker.postMessage({ id: data.id, keep: true } satisfies ThumbnailMessage);
             });
         };
-        worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailRequest);
+        worker.postMessage({ id: 1, path: picture, size: 256 } satisfies ThumbnailMessage);
       });
-      if (!("blob" in reply)) throw new Error(JSON.stringify(reply));
+      if (!("url" in reply)) throw new Error(JSON.stringify(reply));
       expect(reply.notKept).toBeUndefined();
-      const url = URL.createObjectURL(reply.blob);
-      try {
-        return await pixels(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
+      const shown = await pixels(reply.url);
+      // Handed back, the URL is revoked by the worker that made it.
+      worker.postMessage({ revoke: reply.url } satisfies ThumbnailMessage);
+      await expect.poll(() => loads(reply.url)).toBe(false);
+      return shown;
     } finally {
       worker.terminate();
     }

@@ -6,7 +6,7 @@
  */
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "../platform/platform";
-import { asImage, type KeepAnswer, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import { asImage, type KeepAnswer, type ThumbnailMessage, type ThumbnailResponse } from "./thumbnail_protocol";
 import { removeThumbnails } from "./thumbnail_store";
 import { runDetached } from "../providers/run_detached";
 
@@ -48,7 +48,7 @@ let nextRequest = 1;
 const pending = new Map<
   number,
   {
-    resolve: (b: Blob | null) => void;
+    resolve: (url: string | null) => void;
     reject: (e: Error) => void;
     owner: PooledWorker;
     /** Ends the change noted when the worker asked to keep a copy. */
@@ -93,9 +93,10 @@ function startWorker(): PooledWorker {
     pending.delete(data.id);
     request.endChange?.();
     request.owner.busy--;
-    if ("blob" in data) {
+    if ("url" in data) {
       if (data.notKept !== undefined) platform().log.debug(`Thumbnail not kept: ${data.notKept}`);
-      request.resolve(data.blob);
+      madeBy.set(data.url, request.owner);
+      request.resolve(data.url);
     }
     else if ("missing" in data) request.resolve(null);
     else request.reject(new Error(data.error));
@@ -134,14 +135,27 @@ export function startThumbnailWorkers(): void {
   if (pool === null) thumbnailWorker();
 }
 
-/** A thumbnail of the stored picture at `path` made by `owner`, or null when there is no such file. */
-function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<Blob | null> {
+/** The object URL of a thumbnail of the stored picture at `path` made by `owner`; null when there is no such file. */
+function makeThumbnail(owner: PooledWorker, path: string, size: number): Promise<string | null> {
   const id = nextRequest++;
   owner.busy++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject, owner });
-    owner.worker.postMessage({ id, path, size } satisfies ThumbnailRequest);
+    owner.worker.postMessage({ id, path, size } satisfies ThumbnailMessage);
   });
+}
+
+/** The workers that made the object URLs still in use: each URL goes back to its maker to be revoked. */
+const madeBy = new Map<string, PooledWorker>();
+
+function revoke(url: string): void {
+  const owner = madeBy.get(url);
+  if (owner === undefined) {
+    URL.revokeObjectURL(url);
+    return;
+  }
+  madeBy.delete(url);
+  owner.worker.postMessage({ revoke: url } satisfies ThumbnailMessage);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -161,9 +175,8 @@ async function isMissing(path: string): Promise<boolean> {
 async function load(path: string, size: number): Promise<string | null> {
   const owner = size > 0 ? thumbnailWorker() : null;
   if (owner) {
-    // The worker reads the file itself: this thread only hands over the path and takes back the small copy.
-    const thumbnail = await makeThumbnail(owner, path, size);
-    return thumbnail === null ? null : URL.createObjectURL(thumbnail);
+    // The worker reads the file itself: this thread only hands over the path and takes back the small copy's URL.
+    return makeThumbnail(owner, path, size);
   }
   let file: Blob;
   try {
@@ -203,6 +216,20 @@ function acquire(path: string, size: number): Entry {
   return entry;
 }
 
+/**
+ * Starts making the picture of `path` at `size` without showing it, so that a tile built for it soon after (a row
+ * about to scroll into view) finds it at hand instead of showing the progress and being built a second time.
+ * Settles (never rejects) once the picture is made or known to be missing.
+ */
+export function preloadPhoto(path: string, size: number): Promise<void> {
+  let entry = cache.get(keyOf(path, size));
+  if (!entry) {
+    entry = acquire(path, size);
+    release(entry);
+  }
+  return entry.promise.then(() => undefined);
+}
+
 let evictionQueued = false;
 
 function release(entry: Entry): void {
@@ -226,7 +253,7 @@ function evictUnused(): void {
   unused.sort((a, b) => a[1].releasedAt - b[1].releasedAt);
   for (const [key, e] of unused.slice(0, unused.length - KEEP_UNUSED)) {
     cache.delete(key);
-    if (e.url) URL.revokeObjectURL(e.url);
+    if (e.url) revoke(e.url);
   }
 }
 
@@ -236,7 +263,7 @@ export function forgetPhoto(path: string): void {
   for (const [key, e] of [...cache.entries()]) {
     if (key.endsWith(`:${path}`) && e.refs <= 0) {
       cache.delete(key);
-      if (e.url) URL.revokeObjectURL(e.url);
+      if (e.url) revoke(e.url);
     } else if (key.endsWith(`:${path}`)) {
       cache.delete(key);
     }

@@ -1,4 +1,11 @@
 /** Messages between the page and the thumbnail worker. */
+export type ThumbnailMessage = ThumbnailRequest | ThumbnailRevoke | KeepAnswer;
+
+/** The page is done with an object URL the worker made. */
+export interface ThumbnailRevoke {
+  revoke: string;
+}
+
 export interface ThumbnailRequest {
   id: number;
   /** The stored file's path; the worker reads it itself, so the page resolves no file handles while it scrolls. */
@@ -16,8 +23,12 @@ export interface KeepAnswer {
 export type ThumbnailResponse =
   /** Sent before a copy is kept, so the page can note the change first; the worker waits for a `KeepAnswer`. */
   | { id: number; keeping: string }
-  /** `notKept`: why the copy could not be kept for a later session. */
-  | { id: number; blob: Blob; notKept?: string }
+  /**
+   * `url`: an object URL of the picture, made by the worker (registering one holds the thread for a round trip to
+   * the browser, which the page's thread is spared); the page hands it back with a `ThumbnailRevoke` when it is done
+   * with it. `notKept`: why the copy could not be kept for a later session.
+   */
+  | { id: number; url: string; notKept?: string }
   /** No file at the path. */
   | { id: number; missing: true }
   | { id: number; error: string };

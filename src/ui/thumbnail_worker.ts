@@ -5,7 +5,13 @@
  * new as its picture is handed back as it is; a picture already small enough comes back unchanged.
  */
 import { fileHandle, isNotFound, isWrongKind } from "../platform/web/opfs_paths";
-import { asImage, thumbnailPath, type KeepAnswer, type ThumbnailRequest, type ThumbnailResponse } from "./thumbnail_protocol";
+import {
+  asImage,
+  thumbnailPath,
+  type ThumbnailMessage,
+  type ThumbnailRequest,
+  type ThumbnailResponse,
+} from "./thumbnail_protocol";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -71,7 +77,17 @@ function mayKeep(id: number, copyPath: string): Promise<boolean> {
   });
 }
 
-async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailResponse> {
+type Made = { id: number; blob: Blob; notKept?: string } | { id: number; missing: true };
+
+/** The answer with the picture's object URL in place of the picture. */
+async function made(request: ThumbnailRequest): Promise<ThumbnailResponse> {
+  const result = await answer(request);
+  if (!("blob" in result)) return result;
+  const { blob, ...rest } = result;
+  return { ...rest, url: URL.createObjectURL(blob) };
+}
+
+async function answer({ id, path, size }: ThumbnailRequest): Promise<Made> {
   const picture = await read(path);
   if (picture === null) return { id, missing: true };
   const copyPath = thumbnailPath(path, size);
@@ -90,7 +106,11 @@ async function answer({ id, path, size }: ThumbnailRequest): Promise<ThumbnailRe
   return { id, blob };
 }
 
-scope.onmessage = (event: MessageEvent<ThumbnailRequest | KeepAnswer>) => {
+scope.onmessage = (event: MessageEvent<ThumbnailMessage>) => {
+  if ("revoke" in event.data) {
+    URL.revokeObjectURL(event.data.revoke);
+    return;
+  }
   if ("keep" in event.data) {
     const { id, keep } = event.data;
     keepAnswers.get(id)?.(keep);
@@ -98,7 +118,7 @@ scope.onmessage = (event: MessageEvent<ThumbnailRequest | KeepAnswer>) => {
     return;
   }
   const { id } = event.data;
-  answer(event.data).then(
+  made(event.data).then(
     (response) => scope.postMessage(response),
     (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies ThumbnailResponse),
   );

@@ -3,7 +3,7 @@
  * doll holder, once per change of the list or of photo rows, and shared by every card: a card entering the view
  * during a scroll knows its picture at once instead of asking the database for itself.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import ToysIcon from "@mui/icons-material/Toys";
 import { useWatch } from "../../providers/bindings";
 import type { DollProvider } from "../../providers/doll_provider";
@@ -37,6 +37,16 @@ export function useCoverPath(holder: DollProvider, dollId: string): Cover {
   const path = holder.covers.coverOf(key, dollId);
   if (path === undefined) return { status: "loading" };
   return { status: "done", path };
+}
+
+/**
+ * The covers as far as the look-ups for the current list know them, without starting one: for pictures made ahead
+ * of the cards that will show them (undefined for a doll whose cover is not known yet).
+ */
+export function useKnownCovers(holder: DollProvider): (dollId: string) => string | null | undefined {
+  useWatch(holder.covers);
+  const key = holder.coversKey;
+  return useCallback((dollId: string) => holder.covers.coverOf(key, dollId), [holder, key]);
 }
 
 export function CoverPlaceholder({ iconSize = 48 }: { iconSize?: number }) {

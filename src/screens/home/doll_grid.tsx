@@ -1,10 +1,10 @@
 /** The two-column grid of doll cards; only the rows in view (and a few beyond) are built. */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Doll } from "../../db/records";
 import type { DollProvider } from "../../providers/doll_provider";
-import { thumbnailPixels } from "../../ui/photo_image";
-import { DollCover } from "./doll_cover";
+import { preloadPhoto, thumbnailPixels } from "../../ui/photo_image";
+import { DollCover, useKnownCovers } from "./doll_cover";
 import { useLongPress } from "./long_press";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { useLazyTouchRipple } from "../../ui/lazy_touch_ripple";
@@ -13,6 +13,8 @@ import { useThemeSheet } from "../../ui/theme_sheet";
 import { buildDollCardSheet, DOLL_CARD_SHEET, GRID_GAP as GAP, GRID_PADDING as PADDING } from "./doll_card_sheet";
 
 const CELL_ASPECT = 0.7;
+/** Rows beyond the built ones whose pictures are made ahead, in the direction of the scroll (both ways at rest). */
+const PRELOAD_ROWS = 6;
 
 /** The width of the element, followed as it changes. */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
@@ -61,13 +63,33 @@ export function DollGrid({ holder, dolls, isBatchMode, selectedIds, onTap, onLon
   useLayoutEffect(measure, [measure, cellHeight]);
   const selected = useMemo(() => new Set(selectedIds), [selectedIds]);
   const pictureSize = thumbnailPixels(cellWidth);
+  const items = virtualizer.getVirtualItems();
+  const coverOf = useKnownCovers(holder);
+  const firstRow = items[0]?.index ?? 0;
+  const lastRow = items[items.length - 1]?.index ?? -1;
+  const direction = virtualizer.scrollDirection;
+  // A card whose picture is at hand when it is built shows it at once: no progress circle to build and take down,
+  // and no second render of the card once the picture comes.
+  useEffect(() => {
+    if (lastRow < 0 || pictureSize <= 0) return;
+    const preloadRow = (row: number) => {
+      for (const doll of [dolls[row * 2], dolls[row * 2 + 1]]) {
+        const path = doll && coverOf(doll.id);
+        if (path) void preloadPhoto(path, pictureSize);
+      }
+    };
+    for (let i = 1; i <= PRELOAD_ROWS; i++) {
+      if (direction !== "backward" && lastRow + i < rows) preloadRow(lastRow + i);
+      if (direction !== "forward" && firstRow - i >= 0) preloadRow(firstRow - i);
+    }
+  }, [coverOf, dolls, rows, firstRow, lastRow, direction, pictureSize]);
 
   return (
     <div ref={scroller} data-testid="doll-grid" className="qelt-doll-grid">
       {refreshIndicator}
       {width > 0 && (
         <div role="list" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {items.map((row) => (
             // Only a row's height and position are its own inline style; the rest is the sheet's, so a new row sets
             // two properties. Its cards are memoised, so a frame costs only the rows that enter the view. Its size is
             // its own (no paint containment: the cards' shadows reach past it), so a new row lays out nothing else.

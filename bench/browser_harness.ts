@@ -96,13 +96,19 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
     serviceWorkers: "block",
     baseURL: options.baseURL,
   });
+  await context.addInitScript(pageSetupScript(options.language));
+  return context;
+}
+
+/** What every page of a phone context runs first: the language stored, and its long tasks recorded. */
+export function pageSetupScript(language = "en-US"): string {
+  const stored = JSON.stringify(JSON.stringify(language));
   // tsx names functions with a helper that the page does not have.
-  await context.addInitScript("globalThis.__name = (f) => f");
-  const language = JSON.stringify(options.language ?? "en-US");
-  await context.addInitScript(`(() => {
+  return `globalThis.__name = (f) => f;
+  (() => {
     try {
-      localStorage.setItem("qelt:language", ${JSON.stringify(language)});
-      localStorage.setItem("language", ${JSON.stringify(language)});
+      localStorage.setItem("qelt:language", ${stored});
+      localStorage.setItem("language", ${stored});
     } catch {}
     globalThis.__longTasks = [];
     try {
@@ -110,8 +116,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
         for (const entry of list.getEntries()) globalThis.__longTasks.push(entry.duration);
       }).observe({ type: "longtask", buffered: true });
     } catch {}
-  })()`);
-  return context;
+  })()`;
 }
 
 /** Slows the page's CPU by `rate` (DevTools emulation); applies to the page's workers too. */

@@ -66,22 +66,31 @@ describe("kept photo sizes", () => {
       ["other folder", () => files.writeFile(at("doll_photos/d1/x.jpg"), bytes(11))],
       ["copy", () => files.copyFile(at("photos/d1/a.jpg"), at("photos/d3/a.jpg"))],
       ["rename across", () => files.rename(at("photos/d2/b.jpg"), at("photos/d1/b.jpg"))],
-      ["move in from staging", async () => {
-        await raw.writeFile(at("import_photos/s.jpg"), bytes(50));
-        await files.rename(at("import_photos/s.jpg"), at("photos/d4/s.jpg"));
-      }],
+      [
+        "move in from staging",
+        async () => {
+          await raw.writeFile(at("import_photos/s.jpg"), bytes(50));
+          await files.rename(at("import_photos/s.jpg"), at("photos/d4/s.jpg"));
+        },
+      ],
       ["delete file", () => files.deleteFile(at("photos/d3/a.jpg"))],
       ["delete folder", () => files.deleteDirectory(at("photos/d1"))],
-      ["stream", async () => {
-        const w = await files.openWriter(at("photos/d5/big.jpg"));
-        await w.write(bytes(64));
-        await w.write(bytes(64));
-        await w.close();
-      }],
-      ["replace everything", async () => {
-        await files.deleteDirectory(at("photos"));
-        await files.writeFile(at("photos/d9/z.jpg"), bytes(5));
-      }],
+      [
+        "stream",
+        async () => {
+          const w = await files.openWriter(at("photos/d5/big.jpg"));
+          await w.write(bytes(64));
+          await w.write(bytes(64));
+          await w.close();
+        },
+      ],
+      [
+        "replace everything",
+        async () => {
+          await files.deleteDirectory(at("photos"));
+          await files.writeFile(at("photos/d9/z.jpg"), bytes(5));
+        },
+      ],
     ];
     expect(await tally.photosSize()).toBe(0);
     for (const [name, step] of steps) {

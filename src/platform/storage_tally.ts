@@ -166,7 +166,8 @@ export class StorageTally {
     const marked = [...this.marked()];
     const trusted = !marked.some((key) => key === EVERYTHING || tallyKey(key) !== key);
     const kept = trusted ? await this.readKept(documents) : null;
-    const measured = kept === null ? await this.measureAll(documents) : await this.measureMarked(documents, kept, marked);
+    const measured =
+      kept === null ? await this.measureAll(documents) : await this.measureMarked(documents, kept, marked);
     if (measured === null) return null;
     if (kept === null || marked.length > 0) await this.writeKept(documents, measured.kept);
     this.settle(measured.snap);

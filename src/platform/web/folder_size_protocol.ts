@@ -8,5 +8,4 @@ export type SizeRequest =
   | { op: "entries"; folder: string[] };
 
 export type SizeReply =
-  | { op: "measured"; sums: FolderSum[] }
-  | { op: "entries"; entries: EntrySum[]; failure: string | null };
+  { op: "measured"; sums: FolderSum[] } | { op: "entries"; entries: EntrySum[]; failure: string | null };

@@ -20,7 +20,9 @@ export async function measureFolders(folders: readonly (readonly string[])[]): P
 }
 
 /** The sum of each entry of the folder given by its components below "/documents". */
-export async function measureEntries(folder: readonly string[]): Promise<{ entries: EntrySum[]; failure: string | null }> {
+export async function measureEntries(
+  folder: readonly string[],
+): Promise<{ entries: EntrySum[]; failure: string | null }> {
   const reply = await sizes.request({ op: "entries", folder: [...folder] });
   if (reply.op !== "entries") throw new Error(`Unexpected folder-size reply ${reply.op}`);
   return { entries: reply.entries, failure: reply.failure };

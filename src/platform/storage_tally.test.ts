@@ -139,6 +139,19 @@ describe("kept photo sizes", () => {
     expect(marks.list()).toEqual([]);
   });
 
+  it("let changes go on when a mark cannot be stored, and leave no kept sums a later page would trust", async () => {
+    await files.writeFile(at("photos/d1/a.jpg"), bytes(10));
+    expect(await tally.photosSize()).toBe(10);
+    marks.add = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    await files.writeFile(at("photos/d2/b.jpg"), bytes(5));
+    expect(await tally.photosSize()).toBe(15);
+    marks = memoryMarks();
+    newSession();
+    expect(await tally.photosSize()).toBe(15);
+  });
+
   it("leave changes outside the photo folders unmarked", async () => {
     await files.writeFile(at("exports/backup.zip"), bytes(10));
     await files.writeFile(at("storage_tally.json"), bytes(1));

@@ -7,6 +7,7 @@
  * a change of a whole photo folder) sends the caller back to the full walk.
  */
 import type { EntrySum, FileSystem } from "./files";
+import { debugLog } from "./platform";
 
 /** The folders whose sums are kept, directly below the documents directory. */
 export const TALLIED_FOLDERS = ["photos", "doll_photos"] as const;
@@ -57,6 +58,8 @@ export class StorageTally {
   private documents: Promise<string> | null = null;
   /** The marks as stored, read once: this page is their only writer. */
   private known: Set<string> | null = null;
+  /** False once a mark could not be stored: kept sums written after it would hide that change from a later page. */
+  private keeping = true;
   /** One measurement at a time, so two never clear each other's marks. */
   private measuring: Promise<unknown> = Promise.resolve();
 
@@ -100,13 +103,24 @@ export class StorageTally {
   async changing(paths: readonly string[]): Promise<() => void> {
     const keys = await this.keysOf(paths);
     const marked = this.marked();
+    let unstored = false;
     for (const key of keys) {
-      if (!marked.has(key)) {
+      if (marked.has(key)) continue;
+      marked.add(key);
+      try {
         this.marks.add(key);
-        marked.add(key);
+      } catch (error) {
+        debugLog(`Storage tally: change of ${key} not marked (${String(error)}); the kept sums are dropped`);
+        unstored = true;
       }
-      this.running.set(key, (this.running.get(key) ?? 0) + 1);
     }
+    // A mark a later page cannot see must not leave it trusting the kept sums: they go, and this page keeps none.
+    if (unstored) {
+      this.keeping = false;
+      const documents = await this.documentsDirectory();
+      await this.files.deleteFile(this.files.join(documents, TALLY_FILE));
+    }
+    for (const key of keys) this.running.set(key, (this.running.get(key) ?? 0) + 1);
     let done = false;
     return () => {
       if (done) return;
@@ -254,6 +268,7 @@ export class StorageTally {
   }
 
   private async writeKept(documents: string, kept: Map<string, number>): Promise<void> {
+    if (!this.keeping) return;
     const text = JSON.stringify({ sizes: Object.fromEntries(kept) });
     await this.files.writeFile(this.files.join(documents, TALLY_FILE), new TextEncoder().encode(text));
   }

@@ -89,8 +89,9 @@ async function main(): Promise<void> {
 }
 
 /**
- * The tab's icon, once the page is idle after its start: the browser draws an SVG icon through a document of its
- * own, which costs a slow phone a noticeable moment on this thread while the first screen is being built.
+ * The tab's icon, once the page is idle a while after its start: the browser draws an SVG icon through a document of
+ * its own, which costs a slow phone a noticeable moment on this thread, and the first idle moments come while the
+ * page waits for its database, before the first screen is built.
  */
 function addTabIconWhenIdle(): void {
   const add = () => {
@@ -100,9 +101,14 @@ function addTabIconWhenIdle(): void {
     link.href = "./icon.svg";
     document.head.append(link);
   };
-  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(add, { timeout: 3000 });
-  else window.setTimeout(add, 1000);
+  window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(add, { timeout: 3000 });
+    else add();
+  }, TAB_ICON_DELAY_MS);
 }
+
+/** Long enough for the first screen of a slow phone's start. */
+const TAB_ICON_DELAY_MS = 2000;
 
 /**
  * Offline start. The worker of a new build installs beside the running one and waits until no page of the old

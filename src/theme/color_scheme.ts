@@ -53,5 +53,9 @@ export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
 /** The CSS custom property of a role: `surfaceContainerHigh` → `--md-sys-color-surface-container-high`. */
 export function cssVariableName(role: ColorRole): string {
-  return `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+  // A plain loop: the first screen writes every role, and a slow phone takes milliseconds to set up a regex
+  // replacement the first time.
+  let name = "--md-sys-color-";
+  for (const c of role) name += c >= "A" && c <= "Z" ? `-${c.toLowerCase()}` : c;
+  return name;
 }

@@ -3,15 +3,14 @@
  * notifications), the shared controls, and the lock gate around the main screen as the first screen; the failure
  * screen in place of all of it once the database cannot be opened.
  */
-import { lazy, Suspense, useEffect, useMemo } from "react";
-import useMediaQuery from "@mui/material/useMediaQuery";
-import { ThemeProvider } from "@mui/material/styles";
+import { lazy, Suspense, useEffect } from "react";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { MainScreen } from "./screens/main_screen";
 import { provideScreenLoaders } from "./screens/lazy_screens";
 import { screenLoaders } from "./screens/screen_loaders";
 import { AppLockGate } from "./screens/app_lock/app_lock_gate";
-import { AppThemes } from "./theme/app_themes";
+import { AppearanceProvider, appearanceOf, useSystemDark } from "./theme/appearance";
+import { themed } from "./theme/themed";
 import { ColorRoleVariables } from "./theme/color_role_variables";
 import { useDatabaseFailure } from "./ui/database_failure";
 import { NavigatorProvider } from "./ui/navigation";
@@ -23,7 +22,7 @@ import "./theme/baseline.css";
 
 /** Shown only when the database cannot be opened, so loaded only then. */
 const DatabaseFailureScreen = lazy(() =>
-  import("./ui/database_failure_screen").then((m) => ({ default: m.DatabaseFailureScreen })),
+  themed(import("./ui/database_failure_screen").then((m) => m.DatabaseFailureScreen)).then((c) => ({ default: c })),
 );
 
 export const APP_TITLE = "Qelt娃Vessary";
@@ -43,11 +42,9 @@ export interface QeltAppProps {
 export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
   const settings = useWatch(useRead().settings);
   const failure = useDatabaseFailure();
-  const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const systemDark = useSystemDark();
   const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && systemDark);
   const { languageCode } = settings.locale;
-
-  const theme = useMemo(() => (dark ? AppThemes.darkTheme : AppThemes.lightTheme), [dark]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -55,11 +52,11 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
   }, [languageCode]);
 
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.colorRoles.surface);
-  }, [theme]);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", appearanceOf(dark).colorRoles.surface);
+  }, [dark]);
 
   return (
-    <ThemeProvider theme={theme}>
+    <AppearanceProvider dark={dark}>
       <ColorRoleVariables />
       <LocalizationsProvider locale={settings.locale}>
         <ToolkitTextsProvider languageCode={languageCode}>
@@ -79,6 +76,6 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
           )}
         </ToolkitTextsProvider>
       </LocalizationsProvider>
-    </ThemeProvider>
+    </AppearanceProvider>
   );
 }

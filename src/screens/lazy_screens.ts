@@ -6,6 +6,7 @@
  * are handed in by the app, so a lazily loaded screen never imports the module that loads it.
  */
 import { lazy, type ComponentType } from "react";
+import { themed } from "../theme/themed";
 import type { AppLockScreen as AppLockScreenType } from "./app_lock/app_lock_screen";
 import type { DollDetailScreen as DollDetailScreenType } from "./doll_detail/doll_detail_screen";
 import type { DollEditScreen as DollEditScreenType } from "./doll_edit/doll_edit_screen";
@@ -51,7 +52,10 @@ function fetchScreen(name: keyof DeferredScreens): Promise<{ default: ComponentT
   let loading = pending.get(name);
   if (!loading) {
     if (!provided) return Promise.reject(new Error(`No loader for ${name}: provideScreenLoaders was not called`));
-    loading = (provided[name] as () => Promise<ComponentType<never>>)().then((component) => ({ default: component }));
+    // Each comes in the toolkit's theme: the first screen, drawn before the toolkit has loaded, provides none.
+    loading = themed((provided[name] as () => Promise<ComponentType<never>>)()).then((component) => ({
+      default: component,
+    }));
     pending.set(name, loading);
   }
   return loading;

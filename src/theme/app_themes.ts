@@ -5,6 +5,7 @@
 import { createTheme, type Components, type Theme } from "@mui/material/styles";
 import type { ColorScheme } from "./color_scheme";
 import { SEED_SCHEMES } from "./seed_schemes";
+import { CARD_ELEVATION, FONT_FAMILY, TYPOGRAPHY, elevationShadows, fabElevation, m3Shadow } from "./theme_tokens";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -36,17 +37,9 @@ function focusRing(c: ColorScheme, outside = false) {
   return { "&.Mui-focusVisible": { outline: `2px solid ${c.primary}`, outlineOffset: outside ? 2 : -2 } };
 }
 
-/** Material 3 elevation levels as shadows (levels 0 to 5 → dp 0, 1, 3, 6, 8, 12). */
-function m3Shadow(dp: number, shadowColor: string): string {
-  if (dp === 0) return "none";
-  const key = `0px ${Math.round(dp / 2)}px ${dp}px 0px ${shadowColor}4d`;
-  const ambient = `0px ${Math.max(1, Math.round(dp / 3))}px ${Math.round(dp * 1.5)}px ${Math.round(dp / 3)}px ${shadowColor}26`;
-  return `${key}, ${ambient}`;
-}
-
 function _cardTheme(c: ColorScheme): Components<Theme>["MuiCard"] {
   return {
-    defaultProps: { elevation: 2 },
+    defaultProps: { elevation: CARD_ELEVATION },
     styleOverrides: {
       root: { borderRadius: CORNER_RADIUS, backgroundColor: c.surfaceContainerLow, backgroundImage: "none" },
     },
@@ -87,8 +80,7 @@ function _elevatedButtonTheme(c: ColorScheme): NonNullable<Components<Theme>["Mu
 
 function buildTheme(dark: boolean): Theme {
   const c = dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light;
-  const shadows = Array.from({ length: 25 }, (_, i) => m3Shadow(i === 0 ? 0 : Math.min(i, 12), c.shadow));
-  const fabElevation = dark ? 6 : 4;
+  const shadows = elevationShadows(c);
   return createTheme({
     colorRoles: c,
     cssVariables: false,
@@ -103,17 +95,7 @@ function buildTheme(dark: boolean): Theme {
     },
     shape: { borderRadius: CORNER_RADIUS },
     shadows: shadows as Theme["shadows"],
-    typography: {
-      fontFamily: 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "Hiragino Sans", system-ui, sans-serif',
-      h4: { fontSize: 28, fontWeight: 400, lineHeight: "36px" },
-      h5: { fontSize: 24, fontWeight: 400, lineHeight: "32px" },
-      h6: { fontSize: 22, fontWeight: 400, lineHeight: "28px" },
-      subtitle1: { fontSize: 16, fontWeight: 500, lineHeight: "24px" },
-      subtitle2: { fontSize: 14, fontWeight: 500, lineHeight: "20px" },
-      body1: { fontSize: 16, lineHeight: "24px" },
-      body2: { fontSize: 14, lineHeight: "20px" },
-      button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
-    },
+    typography: { fontFamily: FONT_FAMILY, ...TYPOGRAPHY },
     components: {
       MuiButtonBase: { styleOverrides: { root: focusRing(c) } },
       MuiCard: _cardTheme(c),
@@ -150,7 +132,7 @@ function buildTheme(dark: boolean): Theme {
             borderRadius: 16,
             color: c.onPrimaryContainer,
             backgroundColor: c.primaryContainer,
-            boxShadow: shadows[fabElevation],
+            boxShadow: shadows[fabElevation(dark)],
             "&:hover": { backgroundColor: c.primaryContainer, filter: "brightness(0.96)" },
           },
         },

@@ -3,21 +3,12 @@
  * hundreds of cards then builds none until a finger lands on one. As on the toolkit's buttons, a touch shows its
  * ripple after a short delay and a finger that moves (a scroll) cancels it.
  */
-import {
-  useCallback,
-  useRef,
-  useState,
-  type ForwardRefExoticComponent,
-  type ReactNode,
-  type RefAttributes,
-  type SyntheticEvent,
-} from "react";
-import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
+import { lazy, Suspense, useCallback, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
+import type { TouchRippleActions } from "@mui/material/ButtonBase/TouchRipple";
 
-// Declared as a render function, but the module exports the forwarded component.
-const TouchRipple = TouchRippleBase as unknown as ForwardRefExoticComponent<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
+// The ripple's code comes with the toolkit, which the first screen does not load: it is fetched at the first press
+// (by then the screens loaded while the page was idle have brought the toolkit, so only this small part is left).
+const TouchRipple = lazy(() => import("./touch_ripple_part").then((m) => ({ default: m.ThemedTouchRipple })));
 
 type Action = (ripple: TouchRippleActions) => void;
 
@@ -73,5 +64,12 @@ export function useLazyTouchRipple(): { handlers: RippleHandlers; ripple: ReactN
     };
   });
 
-  return { handlers, ripple: mounted ? <TouchRipple ref={attach} /> : null };
+  return {
+    handlers,
+    ripple: mounted ? (
+      <Suspense fallback={null}>
+        <TouchRipple ref={attach} />
+      </Suspense>
+    ) : null,
+  };
 }

@@ -15,7 +15,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import Box from "@mui/material/Box";
+import { LazyToolkitTheme } from "../theme/themed";
+import "./navigation.css";
 
 /**
  * How a route is shown. `page` and `fullscreenDialog` cover everything below them; `dialog` and `sheet` render
@@ -244,9 +245,12 @@ const built = new WeakMap<Entry, ReactNode>();
 function builtContent(entry: Entry): ReactNode {
   let content = built.get(entry);
   if (content === undefined) {
-    // A screen may arrive in a chunk of its own; until it has, its layer stays empty.
+    // A screen may arrive in a chunk of its own; until it has, its layer stays empty. Whatever a route shows may
+    // use the toolkit, so it comes in the toolkit's theme.
     content = (
-      <Suspense fallback={null}>{(entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>)}</Suspense>
+      <Suspense fallback={null}>
+        <LazyToolkitTheme>{(entry.build as RouteBuilder<unknown>)(entry.route as Route<unknown>)}</LazyToolkitTheme>
+      </Suspense>
     );
     built.set(entry, content);
   }
@@ -256,28 +260,16 @@ function builtContent(entry: Entry): ReactNode {
 function Layer({ hidden, children }: { hidden: boolean; children?: ReactNode }) {
   // `visibility` keeps layout and scroll positions of the covered screen; `inert` keeps focus and readers out.
   return (
-    <Box inert={hidden} sx={{ visibility: hidden ? "hidden" : undefined, height: "100%" }}>
+    <div inert={hidden} className={hidden ? "qelt-layer qelt-layer--hidden" : "qelt-layer"}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 function CoveringLayer({ hidden, children }: { hidden: boolean; children?: ReactNode }) {
   return (
-    <Box
-      inert={hidden}
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.drawer,
-        bgcolor: "background.default",
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        visibility: hidden ? "hidden" : undefined,
-      }}
-    >
+    <div inert={hidden} className={hidden ? "qelt-covering-layer qelt-layer--hidden" : "qelt-covering-layer"}>
       {children}
-    </Box>
+    </div>
   );
 }

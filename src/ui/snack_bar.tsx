@@ -13,20 +13,28 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
+import type { SnackbarProps } from "@mui/material/Snackbar";
+import { themed } from "../theme/themed";
 import { afterNextPaint } from "../providers/after_next_paint";
 import { runDetached } from "../providers/run_detached";
 
 // The bar and its transition are not drawn at start: they load once the first screen is painted. Once loaded the
 // bar is drawn directly, so a message replaces a closing dialog in the same frame rather than a frame later.
-type SnackbarComponent = (typeof import("@mui/material/Snackbar"))["default"];
+// It comes in the toolkit's theme, which the first screen does not provide.
+type SnackbarComponent = ComponentType<SnackbarProps>;
 let loadedSnackbar: SnackbarComponent | null = null;
+let snackbarLoading: Promise<{ default: SnackbarComponent }> | null = null;
+// Loaded once: the bar drawn before and after the load must be one component, or it would be built again.
 const loadSnackbar = () =>
-  import("@mui/material/Snackbar").then((module) => {
-    loadedSnackbar = module.default;
-    return module;
-  });
+  (snackbarLoading ??= themed(
+    import("@mui/material/Snackbar").then((module) => module.default as SnackbarComponent),
+  ).then((component) => {
+    loadedSnackbar = component;
+    return { default: component };
+  }));
 const LazySnackbar = lazy(loadSnackbar);
 
 export const SNACK_BAR_DEFAULT_MS = 4000;

@@ -4,18 +4,19 @@
  * mount (which is what makes a long list expensive to scroll).
  */
 import { useInsertionEffect } from "react";
-import { useTheme, type Theme } from "@mui/material/styles";
+import { useAppearance } from "../theme/appearance";
+import { sheetThemeOf, type SheetTheme } from "../theme/sheet_theme";
 
 interface Sheet {
-  theme: Theme;
-  build: (theme: Theme) => string;
+  theme: SheetTheme;
+  build: (theme: SheetTheme) => string;
   element: HTMLStyleElement;
 }
 
 const sheets = new Map<string, Sheet>();
 
 /** Writes the sheet `id` for `theme`, unless it is already written for it. */
-export function installThemeSheet(id: string, theme: Theme, build: (theme: Theme) => string): void {
+export function installThemeSheet(id: string, theme: SheetTheme, build: (theme: SheetTheme) => string): void {
   const sheet = sheets.get(id);
   if (sheet && sheet.theme === theme && sheet.build === build) return;
   const element = sheet?.element ?? document.createElement("style");
@@ -27,7 +28,7 @@ export function installThemeSheet(id: string, theme: Theme, build: (theme: Theme
 }
 
 /** Makes sure the sheet `id` (see `installThemeSheet`) matches the current theme; cheap enough for every item. */
-export function useThemeSheet(id: string, build: (theme: Theme) => string): void {
-  const theme = useTheme();
+export function useThemeSheet(id: string, build: (theme: SheetTheme) => string): void {
+  const theme = sheetThemeOf(useAppearance());
   useInsertionEffect(() => installThemeSheet(id, theme, build), [id, theme, build]);
 }

@@ -3,7 +3,7 @@
  * built from the theme. They reproduce the toolkit's card, action area, texts and progress circle, which cost a
  * style computation per mounted element and made a fast scroll drop frames.
  */
-import type { Theme } from "@mui/material/styles";
+import type { SheetTheme } from "../../theme/sheet_theme";
 import type { CSSProperties } from "react";
 
 export const DOLL_CARD_SHEET = "doll-card";
@@ -27,7 +27,7 @@ function font(style: CSSProperties): string {
   return parts.join(" ");
 }
 
-export function buildDollCardSheet(theme: Theme): string {
+export function buildDollCardSheet(theme: SheetTheme): string {
   const p = theme.palette;
   const elevation = Number(theme.components?.MuiCard?.defaultProps?.elevation ?? 1);
   const t = theme.typography;

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { buildDollCardSheet } from "../screens/home/doll_card_sheet";
+import { AppThemes } from "./app_themes";
+import { appearanceOf } from "./appearance";
+import { sheetThemeOf } from "./sheet_theme";
+import { FONT_FAMILY, MODE_VALUES } from "./theme_tokens";
+
+// The first screen is drawn from these values before the toolkit has loaded: they must be the toolkit theme's own,
+// or the first screen would change its look once the toolkit arrives (and after a toolkit upgrade).
+describe.each([
+  ["light", false],
+  ["dark", true],
+] as const)("the %s theme's plain values", (mode, dark) => {
+  const toolkit = dark ? AppThemes.darkTheme : AppThemes.lightTheme;
+
+  it("build the doll cards' stylesheet the toolkit's theme builds", () => {
+    expect(buildDollCardSheet(sheetThemeOf(appearanceOf(dark)))).toBe(buildDollCardSheet(toolkit));
+  });
+
+  it("are the toolkit's disabled text, hover tint and font", () => {
+    expect(MODE_VALUES[mode].textDisabled).toBe(toolkit.palette.text.disabled);
+    expect(MODE_VALUES[mode].actionHover).toBe(toolkit.palette.action.hover);
+    expect(MODE_VALUES[mode].hoverOpacity).toBe(toolkit.palette.action.hoverOpacity);
+    expect(FONT_FAMILY).toBe(toolkit.typography.fontFamily);
+    expect(appearanceOf(dark).colorRoles).toEqual(toolkit.colorRoles);
+  });
+});

@@ -19,7 +19,7 @@ import BarChartIcon from "@mui/icons-material/BarChart";
 import BarChartOutlinedIcon from "@mui/icons-material/BarChartOutlined";
 import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
-import { SNACK_BAR_CLEARANCE } from "../ui/snack_bar";
+import { SNACK_BAR_CLEARANCE, preloadSnackBar } from "../ui/snack_bar";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
 import { useRead } from "../providers/bindings";
@@ -62,7 +62,13 @@ export function MainScreen() {
     return whenIdle(next);
   }, [built, listShown]);
   useEffect(() => {
-    if (listShown) runDetached(preloadScreens(idlePeriod), "MainScreen.preloadScreens");
+    if (!listShown) return;
+    runDetached(
+      idlePeriod()
+        .then(preloadSnackBar)
+        .then(() => preloadScreens(idlePeriod)),
+      "MainScreen.preloadScreens",
+    );
   }, [listShown]);
   return (
     <div className="qelt-main">

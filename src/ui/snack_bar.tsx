@@ -9,7 +9,6 @@ import {
   Suspense,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -18,8 +17,6 @@ import {
 } from "react";
 import type { SnackbarProps } from "@mui/material/Snackbar";
 import { themed } from "../theme/themed";
-import { afterNextPaint } from "../providers/after_next_paint";
-import { runDetached } from "../providers/run_detached";
 
 // The bar and its transition are not drawn at start: they load once the first screen is painted. Once loaded the
 // bar is drawn directly, so a message replaces a closing dialog in the same frame rather than a frame later.
@@ -36,6 +33,14 @@ const loadSnackbar = () =>
     return { default: component };
   }));
 const LazySnackbar = lazy(loadSnackbar);
+
+/**
+ * Loads the bar ahead of its first message. The main screen asks for it once its list is shown: the bar brings the
+ * toolkit, which a start-up must not wait for. Until then a message waits for the load.
+ */
+export async function preloadSnackBar(): Promise<void> {
+  await loadSnackbar();
+}
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 
@@ -105,9 +110,6 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
   const host = useMemo(() => ({ show }), [show]);
   const clearance = useBottomClearance(shown !== null);
   const Snackbar = loadedSnackbar ?? LazySnackbar;
-  useEffect(() => {
-    runDetached(afterNextPaint().then(loadSnackbar), "Snack bar load");
-  }, []);
   return (
     <SnackBarContext.Provider value={host}>
       {children}

@@ -3,7 +3,7 @@
  * notifications), the shared controls, and the lock gate around the main screen as the first screen; the failure
  * screen in place of all of it once the database cannot be opened.
  */
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { LocalizationsProvider } from "./l10n/localizations_context";
 import { MainScreen } from "./screens/main_screen";
 import { provideScreenLoaders } from "./screens/lazy_screens";
@@ -13,6 +13,7 @@ import { AppearanceProvider, appearanceOf, useSystemDark } from "./theme/appeara
 import { themed } from "./theme/themed";
 import { ColorRoleVariables } from "./theme/color_role_variables";
 import { useDatabaseFailure } from "./ui/database_failure";
+import { releaseFirstFrame } from "./ui/first_frame_hold";
 import { NavigatorProvider } from "./ui/navigation";
 import { useRead, useWatch } from "./providers/bindings";
 import { SnackBarProvider } from "./ui/snack_bar";
@@ -45,6 +46,11 @@ export function QeltApp({ onUnlocked }: QeltAppProps = {}) {
   const systemDark = useSystemDark();
   const dark = settings.themeMode === "dark" || (settings.themeMode === "system" && systemDark);
   const { languageCode } = settings.locale;
+
+  // The failure screen takes the first screen's place.
+  useLayoutEffect(() => {
+    if (failure) releaseFirstFrame();
+  }, [failure]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -24,6 +24,7 @@ import { finishingInterruptedImport } from "./services/backup/import_journal";
 import { BrowserUnsupportedError, missingPageFeatures } from "./platform/web/browser_support";
 import { reportDatabaseFailure, watchDatabaseOpening } from "./ui/database_failure";
 import { lockLetsInAtOnce } from "./screens/app_lock/lock_decision";
+import { holdFirstFrame } from "./ui/first_frame_hold";
 
 const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   // With no lock to pass, the gate lets the user in at its first render: the file opens and the doll list's
   // first screen is read now, while the first screen is built, rather than once the gate has decided.
   if (lockLetsInAtOnce(settings)) {
+    holdFirstFrame();
     database.openAhead();
     runDetached(services.dollProvider.loadFirstScreen(), "Start-up doll list");
   } else {

@@ -26,6 +26,7 @@ import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSnackBar } from "../../ui/snack_bar";
+import { releaseFirstFrame } from "../../ui/first_frame_hold";
 import {
   DollDetailScreen,
   DollEditScreen,
@@ -76,6 +77,10 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     if (leading !== null) holder.firstDollsShown();
   }, [holder, leading]);
+  // The list's first screen is ready to be drawn (its first dolls, none, or its failure): the app's first frame.
+  useLayoutEffect(() => {
+    if (!isLoading || leading !== null) releaseFirstFrame();
+  }, [isLoading, leading]);
   // A list that could not be read is not an empty collection, and offers nothing to write on it.
   const failed = !isLoading && showsLoadFailure(holder, dolls.length);
 

@@ -5,18 +5,18 @@
  * hidden ones skip layout and paint, so a frame of the visible page costs what that page costs.
  */
 import { Suspense, useEffect, useState, type ReactElement } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import ToysIcon from "@mui/icons-material/Toys";
-import Inventory2Icon from "@mui/icons-material/Inventory2";
-import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
-import CheckroomIcon from "@mui/icons-material/Checkroom";
-import CheckroomOutlinedIcon from "@mui/icons-material/CheckroomOutlined";
-import FavoriteIcon from "@mui/icons-material/Favorite";
-import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
-import BarChartIcon from "@mui/icons-material/BarChart";
-import BarChartOutlinedIcon from "@mui/icons-material/BarChartOutlined";
+import {
+  BarChartIcon,
+  BarChartOutlinedIcon,
+  CheckroomIcon,
+  CheckroomOutlinedIcon,
+  FavoriteBorderIcon,
+  FavoriteIcon,
+  Inventory2Icon,
+  Inventory2OutlinedIcon,
+  ToysIcon,
+} from "../ui/plain_icons";
+import { NavigationBar, NavigationDestination, ProgressCircle } from "../ui/plain_controls";
 import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
 import { SNACK_BAR_CLEARANCE, preloadSnackBar } from "../ui/snack_bar";
@@ -88,24 +88,20 @@ export function MainScreen() {
         ))}
       </div>
       <nav {...SNACK_BAR_CLEARANCE} className="qelt-main__nav">
-        <BottomNavigation
-          showLabels
-          value={currentIndex}
-          onChange={(_event, index: number) => {
-            setCurrentIndex(index);
-            setChosen((set) => (set.has(index) ? set : new Set(set).add(index)));
-          }}
-        >
+        <NavigationBar>
           {DESTINATIONS.map((d, index) => (
-            <BottomNavigationAction
+            <NavigationDestination
               key={d.label}
-              className="qelt-nav-action"
               label={l10n[d.label]}
               icon={index === currentIndex ? d.selectedIcon : d.icon}
-              aria-current={index === currentIndex ? "page" : undefined}
+              selected={index === currentIndex}
+              onSelect={() => {
+                setCurrentIndex(index);
+                setChosen((set) => (set.has(index) ? set : new Set(set).add(index)));
+              }}
             />
           ))}
-        </BottomNavigation>
+        </NavigationBar>
       </nav>
     </div>
   );
@@ -137,7 +133,7 @@ function useFirstDollListLoad(): boolean {
 function PageLoading() {
   return (
     <div className="qelt-main__page-loading">
-      <CircularProgress />
+      <ProgressCircle />
     </div>
   );
 }

@@ -2,27 +2,23 @@
  * What a list screen shows in place of its list when the list could not be read: that it could not, and a button
  * that reads it again. A list that failed to read must not look empty, and offers nothing to write meanwhile.
  */
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import { useL10n } from "../l10n/localizations_context";
 import { runDetached } from "../providers/run_detached";
 import { CentredState } from "./centred_state";
+import { OutlinedButton } from "./plain_controls";
+import { ErrorOutlineOutlinedIcon } from "./plain_icons";
 
 export function LoadFailedState({ onRetry }: { onRetry: () => Promise<void> }) {
   const l10n = useL10n();
   return (
     <CentredState testId="load-failed">
-      <Box aria-hidden sx={{ color: "var(--md-sys-color-error)", "& svg": { fontSize: 64 } }}>
-        <ErrorOutlineIcon />
-      </Box>
-      <Typography role="alert" variant="body1">
+      <div aria-hidden className="qelt-load-failed__icon">
+        <ErrorOutlineOutlinedIcon />
+      </div>
+      <p role="alert" className="qelt-load-failed__text">
         {l10n.listLoadFailed}
-      </Typography>
-      <Button variant="outlined" onClick={() => runDetached(onRetry, "LoadFailedState retry")} sx={{ minHeight: 48 }}>
-        {l10n.tryAgain}
-      </Button>
+      </p>
+      <OutlinedButton onClick={() => runDetached(onRetry, "LoadFailedState retry")}>{l10n.tryAgain}</OutlinedButton>
     </CentredState>
   );
 }

@@ -3,9 +3,9 @@
  * indicator, and releasing it far enough runs the action, the indicator staying until the action ends.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { platform } from "../platform/platform";
+import { ProgressCircle } from "./plain_controls";
+import "./screen_chrome.css";
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 110;
@@ -96,27 +96,15 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 
   const visible = refreshing || pull > 0;
   const indicator = visible ? (
-    <Box
+    <div
       aria-hidden={!refreshing}
-      sx={{
-        position: "absolute",
-        top: refreshing ? 16 : Math.max(0, pull - 40),
-        left: 0,
-        right: 0,
-        display: "flex",
-        justifyContent: "center",
-        pointerEvents: "none",
-        zIndex: 2,
-      }}
+      className="qelt-pull-indicator"
+      style={{ top: refreshing ? 16 : Math.max(0, pull - 40) }}
     >
-      <Box sx={{ bgcolor: "background.paper", borderRadius: "50%", boxShadow: 2, p: 1, display: "flex" }}>
-        <CircularProgress
-          size={24}
-          variant={refreshing ? "indeterminate" : "determinate"}
-          value={Math.min(100, (pull / TRIGGER_PX) * 100)}
-        />
-      </Box>
-    </Box>
+      <div className="qelt-pull-indicator__disc">
+        <ProgressCircle size={24} value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)} />
+      </div>
+    </div>
   ) : null;
   return indicator;
 }

@@ -3,9 +3,9 @@
  * replaces it). `actions` stand at its end; give every icon button an `aria-label`.
  */
 import type { ReactNode } from "react";
-import IconButton from "@mui/material/IconButton";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "./navigation";
+import { IconButton } from "./plain_controls";
+import { ArrowBackIcon } from "./plain_icons";
 import { useToolkitTexts } from "./toolkit_texts";
 import "./screen_chrome.css";
 

@@ -75,8 +75,8 @@ test.describe("at 360 px", () => {
   /** For each destination: its label's lines, and whether the label overflows its button or the bar the screen. */
   async function tabLayout(page: Page) {
     return page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>("nav .MuiBottomNavigationAction-root")].map((button) => {
-        const label = button.querySelector<HTMLElement>(".MuiBottomNavigationAction-label")!;
+      [...document.querySelectorAll<HTMLElement>("nav .qelt-nav-destination")].map((button) => {
+        const label = button.querySelector<HTMLElement>(".qelt-nav-destination__label")!;
         const range = document.createRange();
         range.selectNodeContents(label);
         const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;

@@ -23,6 +23,33 @@ test("the stored language en-US labels the destinations in English, and a tap sw
   await expect(page.getByRole("heading", { name: en.tabDollVessary })).toBeVisible();
 });
 
+test("the bottom bar marks the open page as current and works from the keyboard", async ({ page }) => {
+  await seedPreferences(page, { language: "en-US" });
+  await openApp(page);
+  const current = navBar(page).locator("[aria-current=page]");
+  await expect(current).toHaveText(en.tabDollVessary);
+  const stats = navBar(page).getByRole("button", { name: en.tabStats });
+  await navBar(page).getByRole("button", { name: en.tabWishlist }).focus();
+  await page.keyboard.press("Tab");
+  await expect(stats).toBeFocused();
+  // The keyboard's focus shows the ring.
+  await expect(stats).toHaveCSS("outline-style", "solid");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { level: 1, name: en.tabStats })).toBeVisible();
+  await expect(current).toHaveText(en.tabStats);
+  await expect(navBar(page).locator("[aria-current]")).toHaveCount(1);
+});
+
+/** The colour an element's text is painted in, as 8-bit RGBA over a transparent pixel. */
+async function paintedColor(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate((s) => {
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    canvas.fillStyle = getComputedStyle(document.querySelector(s)!).color;
+    canvas.fillRect(0, 0, 1, 1);
+    return [...canvas.getImageData(0, 0, 1, 1).data];
+  }, selector);
+}
+
 test.describe("theme", () => {
   test("a stored dark theme applies whatever the device prefers", async ({ page }) => {
     await page.emulateMedia({ colorScheme: "light" });
@@ -37,8 +64,12 @@ test.describe("theme", () => {
     await openApp(page);
     await expectMainScreen(page, zh);
     expect(await shownTheme(page)).toBe("dark");
+    // The app bar's idle icons are white in the dark scheme and a translucent black in the light one.
+    const icon = `[aria-label="${zh.settings}"]`;
+    expect(await paintedColor(page, icon)).toEqual([255, 255, 255, 255]);
     await page.emulateMedia({ colorScheme: "light" });
     await expect.poll(() => shownTheme(page)).toBe("light");
+    expect(await paintedColor(page, icon)).toEqual([0, 0, 0, 138]);
   });
 
   test("choosing dark mode on the settings screen switches the whole app at once", async ({ page }) => {

@@ -5,9 +5,9 @@
  * before the user is let in.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { useNavigator } from "../../ui/navigation";
+import { ProgressCircle } from "../../ui/plain_controls";
+import "../../ui/screen_chrome.css";
 import { useRead } from "../../providers/bindings";
 import { useToolkitTexts } from "../../ui/toolkit_texts";
 import { AppLockScreen } from "../lazy_screens";
@@ -62,8 +62,8 @@ export function AppLockGate({ children, onUnlocked }: AppLockGateProps) {
 
   if (unlocked) return <>{children}</>;
   return (
-    <Box sx={{ height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label={texts.loading} />
-    </Box>
+    <div className="qelt-lock-gate">
+      <ProgressCircle aria-label={texts.loading} />
+    </div>
   );
 }

@@ -4,10 +4,10 @@
  * during a scroll knows its picture at once instead of asking the database for itself.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import ToysIcon from "@mui/icons-material/Toys";
 import { useWatch } from "../../providers/bindings";
 import type { DollProvider } from "../../providers/doll_provider";
 import { usePhoto } from "../../ui/photo_image";
+import { ToysIcon } from "../../ui/plain_icons";
 import { useThemeSheet } from "../../ui/theme_sheet";
 import { buildDollCardSheet, DOLL_CARD_SHEET, PROGRESS_BOX, PROGRESS_THICKNESS } from "./doll_card_sheet";
 

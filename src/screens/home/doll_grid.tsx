@@ -1,6 +1,5 @@
 /** The two-column grid of doll cards; only the rows in view (and a few beyond) are built. */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import CheckIcon from "@mui/icons-material/Check";
 import type { Doll } from "../../db/records";
 import type { DollProvider } from "../../providers/doll_provider";
 import { preloadPhoto, thumbnailPixels } from "../../ui/photo_image";
@@ -8,6 +7,7 @@ import { DollCover, useKnownCovers } from "./doll_cover";
 import { useLongPress } from "./long_press";
 import { usePullToRefresh } from "../../ui/pull_to_refresh";
 import { useLazyTouchRipple } from "../../ui/lazy_touch_ripple";
+import { CheckIcon } from "../../ui/plain_icons";
 import { useScrollVirtualizer } from "../../ui/scroll_virtualizer";
 import { useThemeSheet } from "../../ui/theme_sheet";
 import { buildDollCardSheet, DOLL_CARD_SHEET, GRID_GAP as GAP, GRID_PADDING as PADDING } from "./doll_card_sheet";

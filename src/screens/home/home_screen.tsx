@@ -4,18 +4,6 @@
  * selected dolls together.
  */
 import { memo, Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import AddIcon from "@mui/icons-material/Add";
-import CloseIcon from "@mui/icons-material/Close";
-import DeleteIcon from "@mui/icons-material/Delete";
-import FilterListIcon from "@mui/icons-material/FilterList";
-import SearchIcon from "@mui/icons-material/Search";
-import SettingsIcon from "@mui/icons-material/Settings";
-import SortIcon from "@mui/icons-material/Sort";
-import ToysIcon from "@mui/icons-material/Toys";
 import type { Doll } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { SortOrder } from "../../models/enums";
@@ -23,6 +11,17 @@ import { runDetached } from "../../providers/run_detached";
 import { useNavigator } from "../../ui/navigation";
 import { startThumbnailWorkers } from "../../ui/photo_image";
 import { LoadFailedState, showsLoadFailure } from "../../ui/load_failed_state";
+import { Fab, IconButton, ProgressCircle, TextButton } from "../../ui/plain_controls";
+import {
+  AddIcon,
+  CloseIcon,
+  DeleteIcon,
+  FilterListIcon,
+  SearchIcon,
+  SettingsIcon,
+  SortIcon,
+  ToysIcon,
+} from "../../ui/plain_icons";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { ScreenPage } from "../../ui/screen_page";
 import { useSnackBar } from "../../ui/snack_bar";
@@ -220,9 +219,7 @@ export function HomeScreen() {
 
   const batchActions = (
     <>
-      <Button color="inherit" onClick={toggleSelectAll} sx={{ minHeight: 48 }}>
-        {allSelected ? l10n.deselectAll : l10n.selectAll}
-      </Button>
+      <TextButton onClick={toggleSelectAll}>{allSelected ? l10n.deselectAll : l10n.selectAll}</TextButton>
       <IconButton
         aria-label={l10n.delete}
         disabled={selectedIds.length === 0}
@@ -237,7 +234,7 @@ export function HomeScreen() {
   if (isLoading && leading === null) {
     body = (
       <div className="qelt-home-loading">
-        <CircularProgress aria-label="loading" />
+        <ProgressCircle aria-label="loading" />
       </div>
     );
   } else if (failed) {
@@ -370,7 +367,6 @@ const AddDollButton = memo(function AddDollButton() {
   const navigator = useNavigator();
   return (
     <Fab
-      color="primary"
       aria-label={l10n.addDoll}
       onClick={() =>
         runDetached(

@@ -171,6 +171,43 @@ function startChunksInPage(startModules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Fails the build when the UI toolkit (or its styling runtime) lands in a chunk the first screen loads: the first
+ * screen is drawn with plain elements and static styles, and the toolkit's code, compiled and run at start, was the
+ * largest part of a slow phone's start-up.
+ */
+function noToolkitAtStart(startModules: readonly string[]): Plugin {
+  const TOOLKIT = /\/node_modules\/(@mui|@emotion|stylis)\//;
+  return {
+    name: "qelt-no-toolkit-at-start",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rolldown.OutputChunk>();
+      for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+      const start = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || start.has(fileName)) return;
+        start.add(fileName);
+        chunk.imports.forEach(add);
+      };
+      for (const chunk of chunks.values()) {
+        const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+        if (chunk.isEntry || startModules.some((m) => id.endsWith(m))) add(chunk.fileName);
+      }
+      const found = [...start].flatMap((fileName) =>
+        Object.entries(chunks.get(fileName)!.modules)
+          .filter(([, module]) => module.renderedLength > 0)
+          .map(([id]) => id.replaceAll("\\", "/"))
+          .filter((id) => TOOLKIT.test(id))
+          .map((id) => `${fileName}: ${id.slice(id.lastIndexOf("/node_modules/") + 14)}`),
+      );
+      if (found.length > 0)
+        this.error(`The first screen's chunks hold toolkit modules:\n${found.slice(0, 20).join("\n")}`);
+    },
+  };
+}
+
 /** The modules main.tsx imports at start to run each in a task of its own: React's renderer, then the app. */
 const START_MODULES = ["node_modules/react-dom/client.js", "src/app.tsx"];
 
@@ -182,6 +219,7 @@ export default defineConfig({
     appleTouchIcon(),
     compileHints(START_MODULES),
     startChunksInPage(START_MODULES),
+    noToolkitAtStart(START_MODULES),
     VitePWA({
       // A new build's service worker waits until no page of the old build is open: it never takes over a running
       // page, whose database worker and lazily loaded parts must all come from one build. Registered in main.tsx.

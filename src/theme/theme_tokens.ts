@@ -40,11 +40,31 @@ export const TYPOGRAPHY = {
   button: { textTransform: "none", fontSize: 14, fontWeight: 500 },
 } as const;
 
-/** What the toolkit derives from light or dark alone, which no colour role names: disabled text and hover tints. */
+/** What the toolkit derives from light or dark alone, which no colour role names: neutral tints and their strengths. */
 export const MODE_VALUES = {
-  light: { textDisabled: "rgba(0, 0, 0, 0.38)", actionHover: "rgba(0, 0, 0, 0.04)", hoverOpacity: 0.04 },
-  dark: { textDisabled: "rgba(255, 255, 255, 0.5)", actionHover: "rgba(255, 255, 255, 0.08)", hoverOpacity: 0.08 },
+  light: {
+    textDisabled: "rgba(0, 0, 0, 0.38)",
+    actionActive: "rgba(0, 0, 0, 0.54)",
+    actionHover: "rgba(0, 0, 0, 0.04)",
+    actionDisabled: "rgba(0, 0, 0, 0.26)",
+    actionDisabledBackground: "rgba(0, 0, 0, 0.12)",
+    hoverOpacity: 0.04,
+  },
+  dark: {
+    textDisabled: "rgba(255, 255, 255, 0.5)",
+    actionActive: "#fff",
+    actionHover: "rgba(255, 255, 255, 0.08)",
+    actionDisabled: "rgba(255, 255, 255, 0.3)",
+    actionDisabledBackground: "rgba(255, 255, 255, 0.12)",
+    hoverOpacity: 0.08,
+  },
 } as const;
 
 /** How strongly a focused control is tinted, in both themes. */
 export const FOCUS_OPACITY = 0.12;
+
+/** `#rrggbb` at `opacity`, as the toolkit writes a tint of a colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}

@@ -5,7 +5,12 @@ import { chromiumPath } from "./tests/chromium_path.ts";
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Reached only through the app's dynamic imports (the toolkit comes after the first screen): bundled up front,
+    // or the browser tests that reach them first would load a second copy of React mid-run.
+    include: ["@mui/material/styles", "@mui/material/Snackbar", "@mui/material/ButtonBase/TouchRipple"],
+  },
   worker: { format: "es" },
   test: {
     // The colour utilities ship ES modules whose imports lack file extensions, which Node cannot resolve.

@@ -18,6 +18,8 @@ async function filterMenu(page: Page, entry: "All Brands" | "All Scales" | "All 
 }
 
 async function sheetEntries(page: Page): Promise<string[]> {
+  // The sheet may still be arriving: its entries are read once it shows them.
+  await page.getByRole("dialog").getByRole("button").first().waitFor();
   return page.getByRole("dialog").getByRole("button").allInnerTexts();
 }
 

@@ -25,7 +25,11 @@ export interface RippleHandlers {
   stop(event: SyntheticEvent): void;
 }
 
-export function useLazyTouchRipple(): { handlers: RippleHandlers; ripple: ReactNode } {
+/** `center`: the ripple grows from the element's middle wherever it is pressed, as on an icon button. */
+export function useLazyTouchRipple({ center = false }: { center?: boolean } = {}): {
+  handlers: RippleHandlers;
+  ripple: ReactNode;
+} {
   const actions = useRef<TouchRippleActions | null>(null);
   const waiting = useRef<Action[]>([]);
   const [mounted, setMounted] = useState(false);
@@ -68,7 +72,7 @@ export function useLazyTouchRipple(): { handlers: RippleHandlers; ripple: ReactN
     handlers,
     ripple: mounted ? (
       <Suspense fallback={null}>
-        <TouchRipple ref={attach} />
+        <TouchRipple ref={attach} center={center} />
       </Suspense>
     ) : null,
   };

@@ -4,14 +4,7 @@
  * progress circle do with this app's themes, without the toolkit's modules or styles serialised at start-up.
  * A press shows the toolkit's ripple (mounted on the first press), and a keyboard focus its ring and pulsing circle.
  */
-import {
-  useState,
-  type ButtonHTMLAttributes,
-  type CSSProperties,
-  type FocusEvent,
-  type ReactNode,
-  type SyntheticEvent,
-} from "react";
+import { useState, type ButtonHTMLAttributes, type CSSProperties, type FocusEvent, type ReactNode } from "react";
 import { useLazyTouchRipple } from "./lazy_touch_ripple";
 import "./plain_controls.css";
 
@@ -45,11 +38,6 @@ function focusVisible(element: HTMLElement): boolean {
   }
 }
 
-/** The press with its position dropped: the ripple then grows from the control's middle. */
-function centred(event: SyntheticEvent): SyntheticEvent {
-  return Object.create(event, { clientX: { value: 0 }, clientY: { value: 0 } }) as SyntheticEvent;
-}
-
 function ButtonBase({
   className,
   centreRipple = false,
@@ -57,8 +45,8 @@ function ButtonBase({
   children,
   ...rest
 }: ButtonProps & { className: string; centreRipple?: boolean; extra?: { "aria-current"?: "page" } }) {
-  const { handlers, ripple } = useLazyTouchRipple();
-  const { stop, onMouseDown, onTouchStart, onBlur, ...press } = handlers;
+  const { handlers, ripple } = useLazyTouchRipple({ center: centreRipple });
+  const { stop, onBlur, ...press } = handlers;
   const [pulse, setPulse] = useState<CSSProperties | null>(null);
   return (
     <button
@@ -67,8 +55,6 @@ function ButtonBase({
       {...rest}
       {...extra}
       {...press}
-      onMouseDown={centreRipple ? (event) => onMouseDown(centred(event)) : onMouseDown}
-      onTouchStart={centreRipple ? (event) => onTouchStart(centred(event)) : onTouchStart}
       onContextMenu={stop}
       onFocus={(event: FocusEvent<HTMLButtonElement>) => {
         if (focusVisible(event.currentTarget)) setPulse(pulseBox(event.currentTarget));

@@ -8,10 +8,10 @@ const TouchRipple = TouchRippleBase as unknown as ForwardRefExoticComponent<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
-export function ThemedTouchRipple({ ref }: { ref: Ref<TouchRippleActions> }) {
+export function ThemedTouchRipple({ ref, center }: { ref: Ref<TouchRippleActions>; center: boolean }) {
   return (
     <ToolkitTheme>
-      <TouchRipple ref={ref} />
+      <TouchRipple ref={ref} center={center} />
     </ToolkitTheme>
   );
 }

@@ -10,6 +10,8 @@
  * Loads and flings alternate between the two profiles, and between the app and its floor.
  *
  *   npx tsx bench/grid_bench.ts     (builds dist/ first when it is missing)
+ *   ONLY=fling npx tsx bench/grid_bench.ts     (only the flings after a start, over the 2,000 dolls)
+ *   SPEEDS=10000 ...     (only these fling speeds, in px/s, for the flings after a start)
  */
 import type { BrowserContext, Page } from "playwright";
 import { seedDolls, withDatabase } from "../tests/e2e/dolls_support.ts";
@@ -26,7 +28,23 @@ import {
 } from "./browser_harness.ts";
 import { interleaved, median, ratioSummary, report } from "./interleaved.ts";
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+/** A path prefix: each of the app's flings after a start (and its warmed fling) is traced to "<prefix>-<n>-start.json". */
+const TRACE = process.env.TRACE;
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+  "cc",
+  "viz",
+  "blink",
+  "benchmark",
+  "disabled-by-default-cc.debug.scheduler",
+];
+let traced = 0;
+const ONLY_FLING = process.env.ONLY === "fling";
+const SPEEDS = process.env.SPEEDS ? process.env.SPEEDS.split(",").map(Number) : [3000, 10_000];
 
 async function seed(page: Page, count: number): Promise<void> {
   const { dolls, photos, paths } = dollsWithCovers(count);
@@ -50,6 +68,9 @@ interface Fling {
   scrolled: number;
   /** Of the cards in view, frame by frame, the share without a shown picture. */
   blank: number;
+  /** Frames longer than 20 ms, of `frames`. */
+  slow: number;
+  frames: number;
 }
 
 /** The scrolling element of the app's grid or of the floor page. */
@@ -110,6 +131,8 @@ async function fling(page: Page, speed = 3000, fromTop = true): Promise<Fling> {
     nodes: await page.evaluate(() => document.getElementsByTagName("*").length),
     scrolled: await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, SCROLLER),
     blank,
+    slow: frames.filter((f) => f > 20).length,
+    frames: frames.length,
   };
 }
 
@@ -189,14 +212,21 @@ async function startThenWarm(
   context: BrowserContext,
   open: (page: Page) => Promise<void>,
   speed: number,
+  traceIt = false,
 ): Promise<StartAndWarm> {
   const page = await context.newPage();
   try {
     await slowCpu(page);
     await open(page);
+    const browser = page.context().browser()!;
+    const trace = TRACE !== undefined && traceIt ? `${TRACE}-${++traced}` : null;
+    if (trace) await browser.startTracing(page, { path: `${trace}-start.json`, categories: TRACE_CATEGORIES });
     const start = await fling(page, speed, false);
+    if (trace) await browser.stopTracing();
     await page.waitForTimeout(1500);
+    if (trace) await browser.startTracing(page, { path: `${trace}-warm.json`, categories: TRACE_CATEGORIES });
     const warm = await fling(page, speed);
+    if (trace) await browser.stopTracing();
     return { start, warm };
   } finally {
     await page.close();
@@ -208,7 +238,7 @@ const server = await serveFolder(dist);
 const browser = await launchChromium();
 try {
   const pages: Page[] = [];
-  for (const count of [100, 2000]) {
+  for (const count of ONLY_FLING ? [2000] : [100, 2000]) {
     const context = await newPhoneContext(browser, { baseURL: server.url });
     await context.addInitScript(() => {
       const observer = new MutationObserver(() => {
@@ -225,48 +255,54 @@ try {
     await slowCpu(page);
     pages.push(page);
   }
-  const [small, large] = pages as [Page, Page];
-
-  const paint = await interleaved(
-    { run: () => firstPaint(large) },
-    { run: () => firstPaint(small) },
-    { rounds: ROUNDS },
-  );
-  report("grid first paint, 2,000 dolls / 100 dolls (4x slower CPU)", paint, 1.3);
-
-  const flings: { small: Fling[]; large: Fling[] } = { small: [], large: [] };
-  const nodes = await interleaved(
-    {
-      run: async () => {
-        const f = await fling(large);
-        flings.large.push(f);
-        return f.nodes;
-      },
-    },
-    {
-      run: async () => {
-        const f = await fling(small);
-        flings.small.push(f);
-        return f.nodes;
-      },
-    },
-    { rounds: ROUNDS },
-  );
-  report("DOM nodes after a fling, 2,000 dolls / 100 dolls", nodes, 1.2, "nodes");
-  for (const [name, runs] of [
-    ["2,000", flings.large],
-    ["100", flings.small],
-  ] as const) {
-    const spread = (values: number[], digits: number) =>
-      `[min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / ` +
-      `max ${Math.max(...values).toFixed(digits)}]`;
-    const p95 = runs.map((r) => r.p95);
-    const longest = runs.map((r) => r.longest);
-    console.log(
-      `fling over ${name} dolls (4x slower CPU): 95th-percentile frame ${median(p95).toFixed(1)} ms (target <= 33) ` +
-        `${spread(p95, 1)}; longest task ${median(longest).toFixed(0)} ms (target <= 50) ${spread(longest, 0)}; ` +
-        `scrolled ${median(runs.map((r) => r.scrolled)).toFixed(0)} px`,
+  const large = pages[pages.length - 1]!;
+  if (ONLY_FLING) {
+    // The covers the flings after a start reach are shown once, so that their thumbnails are kept.
+    await fling(large);
+    await large.waitForTimeout(1500);
+  } else {
+    const small = pages[0]!;
+    const paint = await interleaved(
+      { run: () => firstPaint(large) },
+      { run: () => firstPaint(small) },
+      { rounds: ROUNDS },
     );
+    report("grid first paint, 2,000 dolls / 100 dolls (4x slower CPU)", paint, 1.3);
+
+    const flings: { small: Fling[]; large: Fling[] } = { small: [], large: [] };
+    const nodes = await interleaved(
+      {
+        run: async () => {
+          const f = await fling(large);
+          flings.large.push(f);
+          return f.nodes;
+        },
+      },
+      {
+        run: async () => {
+          const f = await fling(small);
+          flings.small.push(f);
+          return f.nodes;
+        },
+      },
+      { rounds: ROUNDS },
+    );
+    report("DOM nodes after a fling, 2,000 dolls / 100 dolls", nodes, 1.2, "nodes");
+    for (const [name, runs] of [
+      ["2,000", flings.large],
+      ["100", flings.small],
+    ] as const) {
+      const spread = (values: number[], digits: number) =>
+        `[min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / ` +
+        `max ${Math.max(...values).toFixed(digits)}]`;
+      const p95 = runs.map((r) => r.p95);
+      const longest = runs.map((r) => r.longest);
+      console.log(
+        `fling over ${name} dolls (4x slower CPU): 95th-percentile frame ${median(p95).toFixed(1)} ms (target <= 33) ` +
+          `${spread(p95, 1)}; longest task ${median(longest).toFixed(0)} ms (target <= 50) ${spread(longest, 0)}; ` +
+          `scrolled ${median(runs.map((r) => r.scrolled)).toFixed(0)} px`,
+      );
+    }
   }
 
   // The first fling after a start against a warmed one, and the app against its floor, over the 2,000 dolls. The
@@ -290,11 +326,11 @@ try {
   const spread = (values: number[], digits: number) =>
     `[min ${Math.min(...values).toFixed(digits)} / median ${median(values).toFixed(digits)} / ` +
     `max ${Math.max(...values).toFixed(digits)}]`;
-  for (const speed of [3000, 10_000]) {
+  for (const speed of SPEEDS) {
     const app: StartAndWarm[] = [];
     const floor: StartAndWarm[] = [];
     await interleaved(
-      { run: async (m) => (m && app.push(await startThenWarm(context, openApp, speed)), 1) },
+      { run: async (m) => (m && app.push(await startThenWarm(context, openApp, speed, true)), 1) },
       { run: async (m) => (m && floorPaths !== null && floor.push(await startThenWarm(context, openFloor, speed)), 1) },
       { rounds: ROUNDS, warmup: 0 },
     );
@@ -328,7 +364,9 @@ try {
         console.log(
           `  ${name}, ${which === "start" ? "after a start" : "warmed"}: cards in view without a picture ` +
             `${median(blank).toFixed(1)} % (target <= 5) ${spread(blank, 1)}; 95th-percentile frame ` +
-            `${spread(p95(runs, which), 1)} ms; scrolled ${median(runs.map((r) => r[which].scrolled)).toFixed(0)} px`,
+            `${spread(p95(runs, which), 1)} ms; frames over 20 ms ` +
+            `${runs.map((r) => `${r[which].slow}/${r[which].frames}`).join(", ")}; ` +
+            `scrolled ${median(runs.map((r) => r[which].scrolled)).toFixed(0)} px`,
         );
       }
     }

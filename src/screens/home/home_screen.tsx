@@ -3,7 +3,16 @@
  * filter and settings in the app bar, an add button, and a batch mode (started by a long press) that deletes the
  * selected dolls together.
  */
-import { memo, Suspense, useCallback, useLayoutEffect, useState, type MouseEvent, type ReactNode } from "react";
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useInsertionEffect,
+  useLayoutEffect,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import type { Doll } from "../../db/records";
 import { useL10n } from "../../l10n/localizations_context";
 import { SortOrder } from "../../models/enums";
@@ -77,7 +86,8 @@ export function HomeScreen() {
     if (leading !== null) holder.firstDollsShown();
   }, [holder, leading]);
   // The list's first screen is ready to be drawn (its first dolls, none, or its failure): the app's first frame.
-  useLayoutEffect(() => {
+  // Let go before any layout effect of this commit runs, so the grid measures its real size, not a hidden one.
+  useInsertionEffect(() => {
     if (!isLoading || leading !== null) releaseFirstFrame();
   }, [isLoading, leading]);
   // A list that could not be read is not an empty collection, and offers nothing to write on it.

@@ -4,7 +4,7 @@
  * stays mounted. Only the selected one is visible, so each keeps its lists, scroll positions and inner tabs; the
  * hidden ones skip layout and paint, so a frame of the visible page costs what that page costs.
  */
-import { Suspense, useEffect, useState, type ReactElement } from "react";
+import { Suspense, startTransition, useEffect, useState, type ReactElement } from "react";
 import {
   BarChartIcon,
   BarChartOutlinedIcon,
@@ -20,6 +20,7 @@ import { NavigationBar, NavigationDestination, ProgressCircle } from "../ui/plai
 import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
 import { SNACK_BAR_CLEARANCE, preloadSnackBar } from "../ui/snack_bar";
+import { firstFrameShown } from "../ui/first_frame_hold";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
 import { useRead } from "../providers/bindings";
@@ -58,17 +59,18 @@ export function MainScreen() {
   // Once the doll list is on screen, one hidden page per idle period, so no single task builds them all.
   useEffect(() => {
     if (!listShown || built >= PAGES.length) return;
-    const next = () => setBuilt((n) => Math.max(n, built + 1));
+    // Built in slices (a transition), with the page's thread free between them: a hidden page built in one piece
+    // held it for a tenth of a second on a slow phone, and a tap or a fling that came then waited.
+    const next = () => startTransition(() => setBuilt((n) => Math.max(n, built + 1)));
     return whenIdle(next);
   }, [built, listShown]);
+  // The toolkit (which the snack bar brings) loads in the first quiet moment after the first frame, so a tab or
+  // screen chosen while a large list is still being read does not wait for it; the screens follow the list.
   useEffect(() => {
-    if (!listShown) return;
-    runDetached(
-      idlePeriod()
-        .then(preloadSnackBar)
-        .then(() => preloadScreens(idlePeriod)),
-      "MainScreen.preloadScreens",
-    );
+    runDetached(firstFrameShown().then(idlePeriod).then(preloadSnackBar), "MainScreen.preloadToolkit");
+  }, []);
+  useEffect(() => {
+    if (listShown) runDetached(preloadScreens(idlePeriod), "MainScreen.preloadScreens");
   }, [listShown]);
   return (
     <div className="qelt-main">

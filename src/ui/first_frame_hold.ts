@@ -6,10 +6,16 @@
 const HOLD_MS = 600;
 const HELD = "qelt-first-frame-held";
 
+import { afterNextPaint } from "../providers/after_next_paint";
+
 let timer: ReturnType<typeof setTimeout> | null = null;
+let held = false;
+let released: () => void = () => undefined;
+const release = new Promise<void>((resolve) => (released = resolve));
 
 /** Keeps the app out of the page's frames until `releaseFirstFrame` or the hold's end. */
 export function holdFirstFrame(): void {
+  held = true;
   document.documentElement.classList.add(HELD);
   timer = setTimeout(releaseFirstFrame, HOLD_MS);
 }
@@ -20,4 +26,10 @@ export function releaseFirstFrame(): void {
   clearTimeout(timer);
   timer = null;
   document.documentElement.classList.remove(HELD);
+  released();
+}
+
+/** Resolves once the app's first frame has been painted (at once when it was not held). */
+export function firstFrameShown(): Promise<void> {
+  return held ? release.then(afterNextPaint) : Promise.resolve();
 }

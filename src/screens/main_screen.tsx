@@ -21,6 +21,7 @@ import type { TextKey } from "../l10n/app_localizations";
 import { useL10n } from "../l10n/localizations_context";
 import { SNACK_BAR_CLEARANCE, preloadSnackBar } from "../ui/snack_bar";
 import { firstFrameShown } from "../ui/first_frame_hold";
+import { useToolkitTexts } from "../ui/toolkit_texts";
 import { HomeScreen } from "./home/home_screen";
 import { runDetached } from "../providers/run_detached";
 import { useRead } from "../providers/bindings";
@@ -133,9 +134,10 @@ function useFirstDollListLoad(): boolean {
 }
 
 function PageLoading() {
+  const texts = useToolkitTexts();
   return (
     <div className="qelt-main__page-loading">
-      <ProgressCircle />
+      <ProgressCircle aria-label={texts.loading} />
     </div>
   );
 }

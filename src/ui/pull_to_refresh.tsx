@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { platform } from "../platform/platform";
 import { ProgressCircle } from "./plain_controls";
+import { useToolkitTexts } from "./toolkit_texts";
 import "./screen_chrome.css";
 
 const TRIGGER_PX = 64;
@@ -68,6 +69,7 @@ function attachPull(el: HTMLElement, ctx: PullContext): () => void {
 }
 
 export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<void>) {
+  const texts = useToolkitTexts();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const action = useRef(onRefresh);
@@ -102,7 +104,11 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       style={{ top: refreshing ? 16 : Math.max(0, pull - 40) }}
     >
       <div className="qelt-pull-indicator__disc">
-        <ProgressCircle size={24} value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)} />
+        <ProgressCircle
+          size={24}
+          value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}
+          aria-label={texts.loading}
+        />
       </div>
     </div>
   ) : null;

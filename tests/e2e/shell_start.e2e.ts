@@ -18,9 +18,10 @@ test("the stored language en-US labels the destinations in English, and a tap sw
   await expect(navBar(page).getByRole("button")).toHaveText(["Dolls", "Inventory", "Outfits", "Wishlist", "Stats"]);
   await navBar(page).getByRole("button", { name: "Stats" }).click();
   await expect(page.getByRole("heading", { level: 1, name: en.tabStats })).toBeVisible();
-  await expect(page.getByRole("heading", { name: en.tabDollVessary })).toBeHidden();
+  // The page's title: the empty list's own heading ("No dolls yet") holds the same word.
+  await expect(page.getByRole("heading", { level: 1, name: en.tabDollVessary })).toBeHidden();
   await navBar(page).getByRole("button", { name: "Dolls" }).click();
-  await expect(page.getByRole("heading", { name: en.tabDollVessary })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: en.tabDollVessary })).toBeVisible();
 });
 
 test("the bottom bar marks the open page as current and works from the keyboard", async ({ page }) => {

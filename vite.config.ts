@@ -82,6 +82,29 @@ function earlyScript(): Plugin {
   };
 }
 
+/** The bundle's code chunks by file name. */
+function chunksOf(bundle: Rolldown.OutputBundle): Map<string, Rolldown.OutputChunk> {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+  return chunks;
+}
+
+/** The chunks that run before the first screen: the entries, the chunks of `startModules`, and what they import. */
+function startChunks(chunks: Map<string, Rolldown.OutputChunk>, startModules: readonly string[]): Set<string> {
+  const start = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || start.has(fileName)) return;
+    start.add(fileName);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of chunks.values()) {
+    const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
+    if (chunk.isEntry || startModules.some((m) => id.endsWith(m))) add(chunk.fileName);
+  }
+  return start;
+}
+
 /**
  * Marks the chunks that run before the first screen with V8's compile hint, so their functions are compiled on a
  * background thread while the file streams in, not one by one on the page's thread as they are first called (a
@@ -96,19 +119,7 @@ export function compileHints(startModules: readonly string[] = []): Plugin {
     name: "qelt-compile-hints",
     apply: "build",
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rolldown.OutputChunk>();
-      for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
-      marked = new Set<string>();
-      const mark = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || marked.has(fileName)) return;
-        marked.add(fileName);
-        chunk.imports.forEach(mark);
-      };
-      for (const chunk of chunks.values()) {
-        const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
-        if (chunk.isEntry || startModules.some((m) => id.endsWith(m))) mark(chunk.fileName);
-      }
+      marked = startChunks(chunksOf(bundle), startModules);
     },
     // On the written files: the hint must open the file, and the build puts its preload lists above the code
     // after every plugin's bundle step.
@@ -136,8 +147,7 @@ function startChunksInPage(startModules: readonly string[]): Plugin {
       order: "post",
       handler: (html, ctx) => {
         if (!ctx.bundle) return html;
-        const chunks = new Map<string, Rolldown.OutputChunk>();
-        for (const item of Object.values(ctx.bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+        const chunks = chunksOf(ctx.bundle);
         // The entries and their static imports are in the page already.
         const inPage = new Set<string>();
         for (const chunk of chunks.values()) {
@@ -182,20 +192,8 @@ function noToolkitAtStart(startModules: readonly string[]): Plugin {
     name: "qelt-no-toolkit-at-start",
     apply: "build",
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rolldown.OutputChunk>();
-      for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
-      const start = new Set<string>();
-      const add = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || start.has(fileName)) return;
-        start.add(fileName);
-        chunk.imports.forEach(add);
-      };
-      for (const chunk of chunks.values()) {
-        const id = chunk.facadeModuleId?.replaceAll("\\", "/") ?? "";
-        if (chunk.isEntry || startModules.some((m) => id.endsWith(m))) add(chunk.fileName);
-      }
-      const found = [...start].flatMap((fileName) =>
+      const chunks = chunksOf(bundle);
+      const found = [...startChunks(chunks, startModules)].flatMap((fileName) =>
         Object.entries(chunks.get(fileName)!.modules)
           .filter(([, module]) => module.renderedLength > 0)
           .map(([id]) => id.replaceAll("\\", "/"))
